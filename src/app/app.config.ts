@@ -1,0 +1,31 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+import { provideCore } from './core.providers';
+import { RouteReuseRule } from './route-reuse-rule';
+
+/** Everything the app is started with. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideCore(),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: RouteReuseRule },
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/translations/', suffix: '.json' }),
+    }),
+    // The development build has no worker script to register.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
+};

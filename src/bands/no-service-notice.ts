@@ -1,0 +1,49 @@
+import { inject, Injectable } from '@angular/core';
+import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, take } from 'rxjs';
+
+/**
+ * The notice that the Vantaro Service can't be reached. It counts as shown from the moment it opens
+ * until it is dismissed in code; the user's own "Dismiss" closes the bar but not that count, so a
+ * further failure doesn't bring it back.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoServiceNotice {
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly translate = inject(TranslateService);
+  private bar: MatSnackBarRef<TextOnlySnackBar> | undefined;
+  private pending: Subscription | undefined;
+  private shown = false;
+
+  /** Whether the notice counts as shown. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Opens the notice in the current language, once its texts are there; nothing when it counts as shown. */
+  show(): void {
+    if (this.shown || this.pending) {
+      return;
+    }
+    const texts$ = this.translate.get(['NoServiceMsg', 'NoServiceAction']).pipe(take(1));
+    const subscription = texts$.subscribe((texts: Record<string, string>) => {
+      this.pending = undefined;
+      this.bar = this.snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
+      this.shown = true;
+    });
+    // Texts of a language still loading arrive later; until then the request can be called off.
+    if (!this.shown) {
+      this.pending = subscription;
+    }
+  }
+
+  /** Closes the notice and counts it as not shown; a notice still waiting for its texts is not opened. */
+  dismiss(): void {
+    this.pending?.unsubscribe();
+    this.pending = undefined;
+    this.bar?.dismiss();
+    this.bar = undefined;
+    this.shown = false;
+  }
+}

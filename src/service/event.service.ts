@@ -1,0 +1,35 @@
+import { inject, Injectable } from '@angular/core';
+import { filter, map, Observable, share } from 'rxjs';
+
+import { ConfigService } from '../training/config.service';
+import { isUsablePublication } from './publication-check';
+import { MouseEventParameters, Publication, PublicationParameters, SearchResult } from './publication';
+import { ReconnectingSocket } from './reconnecting-socket';
+
+/** The data socket: every publication of the service, and one stream per type that others read. */
+@Injectable({ providedIn: 'root' })
+export class EventService {
+  private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.dataUrl);
+
+  /** Every usable publication, unchanged, in the order of arrival. */
+  readonly message$: Observable<Publication> = this.socket.pipe(filter(isUsablePublication), share());
+
+  /** The name of every recognised gesture. */
+  readonly gesture$: Observable<string> = this.parametersOf('Gesture').pipe(map((gesture) => gesture.name));
+
+  /** Every pointer movement of the airmouse. */
+  readonly mouseEvent$: Observable<MouseEventParameters> = this.parametersOf('MouseEvent');
+
+  /** Every band that a running search reports. */
+  readonly searchResult$: Observable<SearchResult> = this.parametersOf('SearchResult');
+
+  /** Whether the data socket is connected. */
+  readonly connectionStatus: Observable<boolean> = this.socket.connectionStatus;
+
+  private parametersOf<T extends keyof PublicationParameters>(type: T): Observable<PublicationParameters[T]> {
+    return this.message$.pipe(
+      filter((publication) => publication.type === type),
+      map((publication) => publication.parameters as PublicationParameters[T]),
+    );
+  }
+}

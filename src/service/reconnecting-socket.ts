@@ -1,0 +1,104 @@
+import { Observable, Subject } from 'rxjs';
+
+/** The wait before a lost connection is opened again. */
+export const RECONNECT_INTERVAL = 5000;
+
+/**
+ * One WebSocket link to one URL that never gives up: it decodes every text frame from JSON,
+ * sends messages as JSON and opens a new connection 5 s after any loss.
+ * The socket itself is the stream of every decoded message of every connection it makes.
+ */
+export class ReconnectingSocket extends Observable<unknown> {
+  /** True when a connection has opened, false when it has been lost; never the same value twice in a row. */
+  readonly connectionStatus: Observable<boolean>;
+
+  private readonly messages = new Subject<unknown>();
+  private readonly status = new Subject<boolean>();
+  private lastStatus: boolean | undefined;
+  private current: WebSocket | undefined;
+  private readonly queue: string[] = [];
+
+  constructor(
+    readonly url: string,
+    readonly reconnectInterval = RECONNECT_INTERVAL,
+  ) {
+    super((subscriber) => this.messages.subscribe(subscriber));
+    this.connectionStatus = this.status.asObservable();
+    this.connect();
+  }
+
+  /** Writes a message as JSON: at once when open, after opening when opening, not at all while waiting. */
+  send(message: unknown): void {
+    const socket = this.current;
+    if (!socket) {
+      return;
+    }
+    const text = JSON.stringify(message);
+    if (socket.readyState === WebSocket.OPEN) {
+      socket.send(text);
+    } else {
+      this.queue.push(text);
+    }
+  }
+
+  private connect(): void {
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(this.url);
+    } catch (error) {
+      console.error(`cannot open a connection to ${this.url}:`, error);
+      // Told after the creator has subscribed, as a real failed attempt would be.
+      queueMicrotask(() => {
+        this.report(false);
+        this.scheduleReconnect();
+      });
+      return;
+    }
+    this.current = socket;
+    socket.onopen = () => this.opened(socket);
+    socket.onmessage = (event: MessageEvent) => this.received(socket, event.data);
+    socket.onclose = () => this.lost(socket);
+  }
+
+  private opened(socket: WebSocket): void {
+    this.report(true);
+    for (const text of this.queue.splice(0)) {
+      socket.send(text);
+    }
+  }
+
+  private received(socket: WebSocket, data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      console.warn(`closing the connection to ${this.url}: a frame is not JSON:`, data);
+      this.lost(socket);
+      socket.close();
+      return;
+    }
+    this.messages.next(message);
+  }
+
+  private lost(socket: WebSocket): void {
+    if (socket !== this.current) {
+      return;
+    }
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    this.current = undefined;
+    this.queue.length = 0;
+    this.report(false);
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    setTimeout(() => this.connect(), this.reconnectInterval);
+  }
+
+  private report(connected: boolean): void {
+    if (this.lastStatus !== connected) {
+      this.lastStatus = connected;
+      this.status.next(connected);
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FakeWebSocket } from '../testing/fake-web-socket';
+import { productionSettings, provideTestConfig } from '../testing/test-config';
+import { SenderService } from './sender.service';
+
+describe('SenderService', () => {
+  let sender: SenderService;
+  let socket: FakeWebSocket;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FakeWebSocket.install();
+    TestBed.configureTestingModule({ providers: [provideTestConfig()] });
+    sender = TestBed.inject(SenderService);
+    socket = FakeWebSocket.latest(productionSettings.rpcUrl);
+    socket.open();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('writes method, params, jsonrpc and id in that order, and no params member when none are given', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0);
+    void sender.send({ method: 'buzz', params: { duration_millis: 300 } });
+    void sender.send({ method: 'getBands' });
+    expect(socket.sent).toEqual([
+      '{"method":"buzz","params":{"duration_millis":300},"jsonrpc":"2.0","id":32768}',
+      '{"method":"getBands","jsonrpc":"2.0","id":0}',
+    ]);
+  });
+
+  it.each([
+    [0, 0],
+    [0.999999, 65535],
+    [1 / 65535 / 2, 1],
+  ])('draws the id as round(%d × 65535) = %d', (random, id) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    void sender.send({ method: 'getBands' });
+    expect(socket.sentMessages[0]['id']).toBe(id);
+  });
+
+  it('draws again while the drawn id still waits for its answer', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
+    void sender.send({ method: 'getBands' });
+    void sender.send({ method: 'getBands' });
+    expect(socket.sentMessages.map((message) => message['id'])).toEqual([6554, 13107]);
+  });
+
+  it('hands each answer to its request once and ignores unknown and repeated ids', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
+    const first = vi.fn();
+    const second = vi.fn();
+    sender.send({ method: 'getBands' }).then(first);
+    sender.send({ method: 'getBattery', params: { band: 'a' } }).then(second);
+
+    socket.receive({ id: 13107, result: 80 });
+    socket.receive({ id: 13107, result: 81 });
+    socket.receive({ id: 42, result: [] });
+    socket.receive([1, 2]);
+    socket.receive({ jsonrpc: '2.0', id: 6554, error: { code: -32601 } });
+    await Promise.resolve();
+
+    expect(second).toHaveBeenCalledExactlyOnceWith({ id: 13107, result: 80 });
+    expect(first).toHaveBeenCalledExactlyOnceWith({ jsonrpc: '2.0', id: 6554, error: { code: -32601 } });
+  });
+
+  it('never completes a request that was handed over while the socket waited to reconnect', async () => {
+    socket.fail();
+    const answered = vi.fn();
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    sender.send({ method: 'getBands' }).then(answered);
+    vi.advanceTimersByTime(5000);
+    const next = FakeWebSocket.latest(productionSettings.rpcUrl);
+    next.open();
+    await Promise.resolve();
+    expect(next.sent).toEqual([]);
+    expect(answered).not.toHaveBeenCalled();
+  });
+});

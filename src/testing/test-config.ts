@@ -1,0 +1,10 @@
+import productionFile from '../../public/assets/config/config.prod.json';
+import { ConfigService, TrainingSettings } from '../training/config.service';
+
+/** The shipped configuration, as the loaded settings. */
+export const productionSettings: TrainingSettings = productionFile as TrainingSettings;
+
+/** A `ConfigService` provider whose settings are the shipped file's, with overrides. */
+export function provideTestConfig(overrides: Partial<TrainingSettings> = {}) {
+  return { provide: ConfigService, useValue: { settings: { ...productionSettings, ...overrides } } };
+}
