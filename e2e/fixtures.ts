@@ -31,7 +31,11 @@ export const test = base.extend<TrainerFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   simulator: async ({}, use) => {
-    const simulator = await BandSimulator.start({ config: PRODUCTION_CONFIG, controlPort: null, quiet: true });
+    const simulator = await BandSimulator.start({
+      config: PRODUCTION_CONFIG,
+      controlPort: null,
+      quiet: true,
+    });
     await use(simulator);
     await simulator.stop();
   },

@@ -66,7 +66,10 @@ describe('SensorService', () => {
 
   const sent = () => rpc.sentMessages;
   const methods = () => sent().map((request) => request['method']);
-  const lastOf = (method: string) => sent().filter((request) => request['method'] === method).at(-1)!;
+  const lastOf = (method: string) =>
+    sent()
+      .filter((request) => request['method'] === method)
+      .at(-1)!;
   const publish = (type: string, parameters: unknown) => data.receive({ type, parameters });
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -216,7 +219,11 @@ describe('SensorService', () => {
     it('orders found bands weakest first and keeps the connected band last', async () => {
       service.searchForSensors();
       expect(lastOf('searchSensorsFor')['params']).toEqual({ seconds: 10 });
-      for (const [address, rssi] of [['A', -60], ['B', -75], ['C', -50]] as const) {
+      for (const [address, rssi] of [
+        ['A', -60],
+        ['B', -75],
+        ['C', -50],
+      ] as const) {
         publish('SearchResult', { address, rssi });
       }
       expect(lists.at(-1)).toEqual(['B -75', 'A -60', 'C -50']);
@@ -256,13 +263,21 @@ describe('SensorService', () => {
       ['vibrate()', () => service.vibrate(), { method: 'buzz', params: { duration_millis: 300 } }],
       ['vibrate(75)', () => service.vibrate(75), { method: 'buzz', params: { duration_millis: 75 } }],
       ['disconnect', () => service.disconnect(), { method: 'disconnect' }],
-      ['activateAirMouse', () => service.activateAirMouse(), { method: 'setAirMouse', params: { active: true } }],
+      [
+        'activateAirMouse',
+        () => service.activateAirMouse(),
+        { method: 'setAirMouse', params: { active: true } },
+      ],
       [
         'setPrecision',
         () => service.setPrecision('STRICT'),
         { method: 'setRequiredGesturePrecisionName', params: { precision: 'STRICT' } },
       ],
-      ['getPrecision', () => service.getPrecision(), { method: 'getRequiredGesturePrecisionName', params: {} }],
+      [
+        'getPrecision',
+        () => service.getPrecision(),
+        { method: 'getRequiredGesturePrecisionName', params: {} },
+      ],
     ])('%s', (_case, call, request) => {
       call();
       const { jsonrpc, id, ...members } = sent().at(-1)!;

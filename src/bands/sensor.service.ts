@@ -3,7 +3,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { EventService } from '../service/event.service';
-import { ConnectionStateParameters, KnownPublication, Publication, SearchResult } from '../service/publication';
+import {
+  ConnectionStateParameters,
+  KnownPublication,
+  Publication,
+  SearchResult,
+} from '../service/publication';
 import { isConnectionState, isNumber, isTextList } from '../service/publication-check';
 import { RpcAnswer, RpcRequest } from '../service/rpc';
 import { SenderService } from '../service/sender.service';
@@ -181,7 +186,11 @@ export class SensorService {
       this.emitActive();
     } else if (bands.length === 0 && sensor.connectionState !== SensorConnectionState.DISCONNECTED) {
       console.log('no bands');
-      Object.assign(sensor, { connectionState: SensorConnectionState.DISCONNECTED, address: '', battery: -1 });
+      Object.assign(sensor, {
+        connectionState: SensorConnectionState.DISCONNECTED,
+        address: '',
+        battery: -1,
+      });
       this.connectionState$.next(SensorConnectionState.DISCONNECTED);
       this.emitList();
       this.emitActive();
@@ -198,7 +207,12 @@ export class SensorService {
     if (known) {
       known.rssi = rssi;
     } else {
-      const found: Sensor = { address, rssi, connectionState: SensorConnectionState.DISCONNECTED, battery: -1 };
+      const found: Sensor = {
+        address,
+        rssi,
+        connectionState: SensorConnectionState.DISCONNECTED,
+        battery: -1,
+      };
       this.sensors.push(found);
       this.sensorsByAddress.set(address, found);
     }

@@ -67,7 +67,10 @@ describe('EventService', () => {
     ['Heartbeat with a text', { type: 'Heartbeat', parameters: { bands: 'C4:7A' } }],
     ['SensorUpdate with a text charge', { type: 'SensorUpdate', parameters: { band: 'a', battery: '80' } }],
     ['SearchResult without rssi', { type: 'SearchResult', parameters: { address: 'a' } }],
-    ['MouseEvent with a text x', { type: 'MouseEvent', parameters: { x: '1', y: 2, palm_direction: 'upwards', wrist_angle: 0 } }],
+    [
+      'MouseEvent with a text x',
+      { type: 'MouseEvent', parameters: { x: '1', y: 2, palm_direction: 'upwards', wrist_angle: 0 } },
+    ],
   ])('drops %s with one warning and keeps delivering', (_case, frame) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const types: string[] = [];

@@ -4,7 +4,8 @@ type Members = Record<string, unknown>;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 /** Whether a value is a finite number. */
-export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+export const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /** For each type the trainer reads, whether its parameters hold what the readers need. */
@@ -31,7 +32,10 @@ export function isUsablePublication(message: unknown): message is Publication {
   }
   const check = usableParameters[message['type']];
   if (check && !(isMembers(message['parameters']) && check(message['parameters']))) {
-    console.warn(`dropped a "${message['type']}" publication with unusable parameters:`, message['parameters']);
+    console.warn(
+      `dropped a "${message['type']}" publication with unusable parameters:`,
+      message['parameters'],
+    );
     return false;
   }
   return true;
@@ -39,7 +43,9 @@ export function isUsablePublication(message: unknown): message is Publication {
 
 /** Whether a value has the members of a connection state; "CONNECTED" needs the band's address. */
 export function isConnectionState(value: unknown): value is ConnectionStateParameters {
-  return isMembers(value) && isText(value['state']) && (value['state'] !== 'CONNECTED' || isText(value['band']));
+  return (
+    isMembers(value) && isText(value['state']) && (value['state'] !== 'CONNECTED' || isText(value['band']))
+  );
 }
 
 /** Whether a value is a list of texts, as band address lists are. */
@@ -51,4 +57,3 @@ export function isTextList(value: unknown): value is string[] {
 export function isMembers(value: unknown): value is Members {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-

@@ -47,7 +47,8 @@ export class ConfigService {
   readonly path = environment.production ? 'assets/config/config.prod.json' : 'assets/config/config.json';
 
   /** Every top-level key of the loaded file; `activateAirmouse` may be changed for this run. */
-  readonly settings = { defaultActivatedGestures: [] } as unknown as TrainingSettings & Record<string, unknown>;
+  readonly settings = { defaultActivatedGestures: [] } as unknown as TrainingSettings &
+    Record<string, unknown>;
 
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
@@ -123,7 +124,7 @@ export class ConfigService {
     for (const [key, value] of Object.entries(file)) {
       const kind = settingKinds[key as keyof TrainingSettings] as SettingKind | undefined;
       if (kind && !fits(kind, value)) {
-        throw new Error(`"${key}" must be ${kindNames[kind]}, not ${JSON.stringify(value)}`);
+        throw new Error(`${key} must be ${kindNames[kind]}, not ${asText(value)}`);
       }
       console.log(`updated config ${key}:${asText(this.settings[key])} = ${asText(value)}`);
       this.settings[key] = value;
@@ -132,7 +133,7 @@ export class ConfigService {
 
   private buildMapping(): void {
     if (!Array.isArray(this.settings.enabledGestures)) {
-      throw new Error('"enabledGestures" is missing');
+      throw new Error('enabledGestures is missing');
     }
     this.mapping.clear();
     this.active = [];
@@ -180,5 +181,9 @@ function describe(error: unknown): string {
 }
 
 function hasMessage(error: unknown): error is { message: string } {
-  return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
 }

@@ -28,7 +28,7 @@ export class KeyValueStore {
       return undefined;
     }
     // A JSON-quoted text (as other tools may write it) counts as the text it quotes.
-    const parsed = value.startsWith('"') ? parseJson(value) : value;
+    const parsed = value.startsWith('"') ? (parseJson(value) ?? value) : value;
     if (typeof parsed === 'string') {
       return parsed;
     }

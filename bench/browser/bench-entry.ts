@@ -1,0 +1,98 @@
+import '@angular/compiler';
+
+import { Injector } from '@angular/core';
+
+import { EventService } from '../../src/service/event.service';
+import { SenderService } from '../../src/service/sender.service';
+import { ConfigService } from '../../src/training/config.service';
+import { BenchSocket } from './bench-socket';
+import { Figure, measure } from './measure';
+
+const MESSAGES = 500_000;
+const REQUESTS = 500_000;
+const BATCH = 5000;
+/** Subscribers as the running app has them: band service, trainer view, badge and a game. */
+const SUBSCRIBERS = { message$: 3, gesture$: 2 };
+
+/** The figures that `npm run bench` prints. */
+export interface BenchResults {
+  publication: Figure;
+  publicationBaseline: Figure;
+  request: Figure;
+  requestBaseline: Figure;
+}
+
+async function run(): Promise<BenchResults> {
+  (globalThis as { WebSocket: unknown }).WebSocket = BenchSocket;
+  const settings = { dataUrl: 'ws://127.0.0.1:1/data', rpcUrl: 'ws://127.0.0.1:1/rpc' };
+  const injector = Injector.create({
+    providers: [{ provide: ConfigService, useValue: { settings } }, EventService, SenderService],
+  });
+
+  const frame = { data: JSON.stringify({ type: 'Gesture', parameters: { name: 'Swipe R' } }) };
+  const events = injector.get(EventService);
+  const dataSocket = BenchSocket.latest;
+  let received = 0;
+  const count = () => received++;
+  for (let i = 0; i < SUBSCRIBERS.message$; i++) events.message$.subscribe(count);
+  for (let i = 0; i < SUBSCRIBERS.gesture$; i++) events.gesture$.subscribe(count);
+  const publication = measure(
+    () => {
+      for (let i = 0; i < BATCH; i++) dataSocket.deliver(frame);
+    },
+    BATCH,
+    MESSAGES,
+  );
+
+  const callbacks = Array.from({ length: SUBSCRIBERS.message$ + SUBSCRIBERS.gesture$ }, () => count);
+  const publicationBaseline = measure(
+    () => {
+      for (let i = 0; i < BATCH; i++) {
+        const message = JSON.parse(frame.data);
+        for (const callback of callbacks) callback(message);
+      }
+    },
+    BATCH,
+    MESSAGES,
+  );
+
+  const sender = injector.get(SenderService);
+  const rpcSocket = BenchSocket.latest;
+  await new Promise((opened) => setTimeout(opened));
+  const request = { method: 'buzz', params: { duration_millis: 300 } };
+  const answer = { data: '' };
+  const request$ = measure(
+    () => {
+      for (let i = 0; i < BATCH; i++) {
+        void sender.send(request);
+        const id = rpcSocket.lastSent.slice(rpcSocket.lastSent.lastIndexOf(':') + 1, -1);
+        answer.data = `{"jsonrpc":"2.0","id":${id},"result":null}`;
+        rpcSocket.deliver(answer);
+      }
+    },
+    BATCH,
+    REQUESTS,
+  );
+
+  const table = new Map<number, unknown>();
+  const requestBaseline = measure(
+    () => {
+      for (let i = 0; i < BATCH; i++) {
+        const id = Math.round(Math.random() * 65535);
+        JSON.stringify({ ...request, jsonrpc: '2.0', id });
+        table.set(id, request);
+        table.get(id);
+        table.delete(id);
+      }
+    },
+    BATCH,
+    REQUESTS,
+  );
+
+  if (received === 0 || rpcSocket.writes === 0) {
+    throw new Error('the benchmark measured nothing');
+  }
+  return { publication, publicationBaseline, request: request$, requestBaseline };
+}
+
+(globalThis as { runBench?: () => Promise<BenchResults> }).runBench = run;

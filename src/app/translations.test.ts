@@ -1,0 +1,141 @@
+import de from '../../public/assets/translations/de-DE.json';
+import en from '../../public/assets/translations/en-US.json';
+
+/** The short labels, in file order, with their English and German texts. */
+const LABELS: readonly [key: string, english: string, german: string][] = [
+  ['de-DE', 'Deutsch', 'Deutsch'],
+  ['en-US', 'English', 'English'],
+  ['Skip_Intro', 'Start', 'Starten'],
+  ['Config_Gestures', 'Gestures', 'Gesten'],
+  ['Swipe R', 'Swipe right', 'Swipe nach rechts'],
+  ['Swipe L', 'Swipe left', 'Swipe nach links'],
+  ['Swipe Down', 'Swipe down', 'Swipe nach unten'],
+  ['Swipe Up', 'Swipe up', 'Swipe nach oben'],
+  ['Rotate RL', 'Rotate right-left', 'Rotation rechts-links'],
+  ['Rotate LR', 'Rotate left-right', 'Rotation links-rechts'],
+  ['Check Mark', 'Check mark', 'Häkchen'],
+  ['X Mark', 'Cross', 'Kreuz'],
+  ['Circle R', 'Circle clockwise', 'Kreis im Uhrzeigersinn'],
+  ['Circle L', 'Circle counter clockwise', 'Kreis gegen Uhrzeigersinn'],
+  ['Eartouch R', 'Eartouch right', 'Eartouch rechts'],
+  ['Eartouch L', 'Eartouch left', 'Eartouch links'],
+  ['RepeatBtn', 'Restart', 'Neustart'],
+  ['DemoBtn', 'Continue with Demo', 'Demo starten'],
+  ['NextButton', 'Next', 'Weiter'],
+  ['SkipButton', 'Skip', 'Überspringen'],
+  ['HelpButton', 'Repeat Instructions', 'Anleitung Wiederholen'],
+  ['LOOSE', 'Sensitive', 'Empfindlich'],
+  ['MEDIUM', 'Balanced', 'Ausgewogen'],
+  ['STRICT', 'Insensitive', 'Unempfindlich'],
+  ['SelectSensorConnected', 'Switch Band', 'Band wechseln'],
+  ['SelectSensorDisconnect', 'Disconnect Band', 'Band trennen'],
+  ['SelectSensorDisconnected', 'Connect Band', 'Band verbinden'],
+  ['SelectSensorConnecting', 'Connecting...', 'Verbindet...'],
+  ['SearchingSensor', 'Searching...', 'Sucht...'],
+  ['NoServiceMsg', 'Could not connect to Vantaro Service', 'Keine Verbindung zum Vantaro Service'],
+  ['NoServiceAction', 'Dismiss', 'Ausblenden'],
+];
+
+/** The gestures in training order; their lessons follow each other in the files in this order. */
+const GESTURES = [
+  'Swipe R',
+  'Swipe L',
+  'Rotate RL',
+  'Rotate LR',
+  'Check Mark',
+  'X Mark',
+  'Circle R',
+  'Circle L',
+  'Swipe Up',
+  'Swipe Down',
+  'Eartouch L',
+  'Eartouch R',
+];
+
+const EN: Record<string, unknown> = en;
+const DE: Record<string, unknown> = de;
+const FILES: [code: string, texts: Record<string, unknown>][] = [
+  ['en-US', EN],
+  ['de-DE', DE],
+];
+
+describe('translation files', () => {
+  it.each(FILES)('%s is a flat object of non-empty plain texts', (_code, texts) => {
+    for (const [key, value] of Object.entries(texts)) {
+      expect(typeof value, key).toBe('string');
+      expect((value as string).trim(), key).not.toBe('');
+      // Views bind these as text; markup would show up literally.
+      expect(value, key).not.toContain('<');
+    }
+  });
+
+  it.each(FILES)('%s holds the labels, then every lesson text, in file order', (_code, texts) => {
+    expect(Object.keys(texts)).toEqual([...LABELS.map(([key]) => key), ...lessonKeys()]);
+  });
+
+  it('both files hold the same keys in the same order', () => {
+    expect(Object.keys(de)).toEqual(Object.keys(en));
+    expect(Object.keys(en)).toHaveLength(163);
+  });
+
+  it('leaves the window title and the airmouse option to show their keys', () => {
+    for (const [, texts] of FILES) {
+      expect(texts).not.toHaveProperty(['Trainer']);
+      expect(texts).not.toHaveProperty(['Airmouse']);
+    }
+  });
+
+  it.each(LABELS)('label %s reads "%s" and "%s"', (key, english, german) => {
+    expect(EN[key]).toBe(english);
+    expect(DE[key]).toBe(german);
+  });
+
+  it.each(GESTURES)('the %s lesson names the gesture as the settings dialog does', (gesture) => {
+    // The challenge shows headline_1 as the gesture's name, so it must match the label.
+    for (const [, texts] of FILES) {
+      for (let n = 1; n <= 4; n++) {
+        expect(texts[`${gesture} headline_${n}`]).toBe(texts[gesture]);
+      }
+    }
+  });
+
+  it.each(GESTURES)('the %s lesson praises the repetitions and asks for a swipe right', (gesture) => {
+    expect([2, 3, 4, 5].map((n) => EN[`${gesture} description_${n}`])).toEqual([
+      'Well done, try it again!',
+      'Nice! One more time!',
+      'Perfect!',
+      "Use 'swipe right' to continue.",
+    ]);
+    expect(DE[`${gesture} description_5`]).toContain(DE['Swipe R']);
+    expect(EN[`${gesture} headline_5`]).toBe(
+      gesture.startsWith('Swipe') ? 'Congratulations!' : 'Congratulations',
+    );
+  });
+
+  it('keeps the fixed English lines of intro, challenge and finish', () => {
+    expect([1, 2, 3, 4].map((n) => EN[`Intro headline_${n}`])).toEqual([
+      'Getting ready!',
+      'System paused!',
+      'How does it work?',
+      'Am I doing it right?',
+    ]);
+    expect(EN['Challenge Intro headline_1']).toBe('Show us what you have learned!');
+    expect(EN['Finish headline_1']).toBe('Training completed successfully!');
+    expect(EN['Finish description_1']).toBe('Cool, you are now able to use the most important gestures.');
+  });
+});
+
+/** The lesson keys in file order: intro pages, one lesson per gesture, challenge intro, finish. */
+function lessonKeys(): string[] {
+  const pages = (subject: string, count: number) =>
+    Array.from({ length: count }, (_, i) => [
+      `${subject} headline_${i + 1}`,
+      `${subject} description_${i + 1}`,
+    ]).flat();
+  return [
+    ...pages('Intro', 4),
+    ...GESTURES.flatMap((gesture) => pages(gesture, 5)),
+    ...pages('Challenge Intro', 1),
+    ...pages('Finish', 1),
+  ];
+}

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+
+import { NoServiceNotice } from './no-service-notice';
+
+const english = { NoServiceMsg: 'Could not connect to Vantaro Service', NoServiceAction: 'Dismiss' };
+
+class ManualLoader implements TranslateLoader {
+  static file = new Subject<Record<string, string>>();
+  getTranslation(): Observable<Record<string, string>> {
+    return ManualLoader.file;
+  }
+}
+
+describe('NoServiceNotice', () => {
+  let notice: NoServiceNotice;
+  let open: ReturnType<typeof vi.fn>;
+  let dismissBar: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    ManualLoader.file = new Subject();
+    dismissBar = vi.fn();
+    open = vi.fn(() => ({ dismiss: dismissBar }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MatSnackBar, useValue: { open } },
+        provideTranslateService({ loader: provideTranslateLoader(ManualLoader) }),
+      ],
+    });
+    TestBed.inject(TranslateService).use('en-US');
+    notice = TestBed.inject(NoServiceNotice);
+  });
+
+  function loadTexts(): void {
+    ManualLoader.file.next(english);
+    ManualLoader.file.complete();
+  }
+
+  it('opens once both texts are there, with no time limit, and counts as shown only then', () => {
+    notice.show();
+    expect(open).not.toHaveBeenCalled();
+    expect(notice.isShown).toBe(false);
+    loadTexts();
+    expect(open).toHaveBeenCalledExactlyOnceWith('Could not connect to Vantaro Service', 'Dismiss');
+    expect(notice.isShown).toBe(true);
+    notice.show();
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('is never opened when dismissed while its texts are still loading', () => {
+    notice.show();
+    notice.dismiss();
+    loadTexts();
+    expect(open).not.toHaveBeenCalled();
+    expect(notice.isShown).toBe(false);
+  });
+
+  it('closes the bar and counts as not shown when dismissed', () => {
+    loadTexts();
+    notice.show();
+    notice.dismiss();
+    expect(dismissBar).toHaveBeenCalledOnce();
+    expect(notice.isShown).toBe(false);
+    notice.show();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,52 @@
+import { KeyValueStore } from './key-value-store';
+
+describe('KeyValueStore', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['"true"', undefined],
+    ['1', undefined],
+    ['yes', undefined],
+  ])('reads the stored text %s as the boolean %s', (stored, value) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('flag', stored);
+    expect(new KeyValueStore().getBoolean('flag')).toBe(value);
+  });
+
+  it.each([
+    ['de', 'de'],
+    ['"de-DE"', 'de-DE'],
+    ['"unclosed', '"unclosed'],
+  ])('reads the stored text %s as %s', (stored, value) => {
+    localStorage.setItem('language', stored);
+    expect(new KeyValueStore().getString('language')).toBe(value);
+  });
+
+  it('falls back to memory with one warning when the storage throws, keeping what it could read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('Swipe R', 'true');
+    const store = new KeyValueStore();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    store.setBoolean('Swipe L', false);
+    store.setString('language', 'de-DE');
+    expect(store.getBoolean('Swipe R')).toBe(true);
+    expect(store.getBoolean('Swipe L')).toBe(false);
+    expect(store.getString('language')).toBe('de-DE');
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('works in memory when the storage cannot even be opened', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const store = new KeyValueStore();
+    store.setBoolean('Swipe R', true);
+    expect(store.getBoolean('Swipe R')).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});
