@@ -1,7 +1,53 @@
 import { expect, test } from './fixtures';
 
-test('the app opens on the trainer screen', async ({ openApp }) => {
-  const page = await openApp();
-  await expect(page).toHaveURL(/\/trainer$/);
-  await expect(page.locator('app-header')).toBeVisible();
+test.describe('start-up', () => {
+  for (const path of ['/', '/trainer', '/index.html', '/no/such/page.html']) {
+    test(`opened under ${path} it ends on /trainer, titled "Trainer"`, async ({ openApp }) => {
+      const page = await openApp(path);
+      await expect(page).toHaveURL(/\/trainer$/);
+      await expect(page).toHaveTitle('Trainer');
+      await expect(page.locator('app-shell > app-header')).toBeVisible();
+      await expect(page.locator('app-shell > app-footer')).toBeAttached();
+      await expect(page.locator('app-shell > app-side-nav')).toBeAttached();
+    });
+  }
+
+  test('the page is titled "Wilkommen zum Gestentraining!" until the trainer route', async ({ page, server }) => {
+    // Without its configuration the app never reaches a route, so the page keeps its first title.
+    await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ status: 404 }));
+    const failure = page.waitForEvent('console', (message) => message.type() === 'error');
+    await page.goto(server.url + '/');
+    expect((await failure).text()).toMatch(/^Could not load file 'assets\/config\/config\.prod\.json': "Http failure/);
+    await expect(page).toHaveTitle('Wilkommen zum Gestentraining!');
+    await expect(page.locator('app-shell')).toHaveCount(0);
+  });
+
+  test('a configuration file that is not JSON stops the start-up with its message', async ({ page, server }) => {
+    await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ body: '{ "dataUrl": ' }));
+    const failure = page.waitForEvent('console', (message) => message.type() === 'error');
+    await page.goto(server.url + '/');
+    expect((await failure).text()).toMatch(/^Could not load file 'assets\/config\/config\.prod\.json': /);
+    await expect(page.locator('app-shell')).toHaveCount(0);
+  });
+
+  test('the page cannot be zoomed and does not scroll', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+    const overflow = await page.evaluate(() => [
+      getComputedStyle(document.documentElement).overflow,
+      getComputedStyle(document.body).overflow,
+    ]);
+    expect(overflow).toEqual(['hidden', 'hidden']);
+  });
+
+  test('the shipped build logs one "Language set to" line and no debug lines after it', async ({
+    openApp,
+    consoleLines,
+  }) => {
+    await openApp();
+    await expect.poll(() => consoleLines.filter((line) => line.includes('Language set to'))).toEqual([
+      'log: [I18nService] Language set to en-US',
+    ]);
+    expect(consoleLines).not.toContain('log: [App] init');
+  });
 });

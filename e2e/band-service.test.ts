@@ -1,0 +1,105 @@
+import { expect, test } from './fixtures';
+
+test.describe('band service', () => {
+  test('asks the connection state at once, without params, and the bands 10 s later', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    await page.clock.install();
+    const stateRequest = simulator.nextRequest('getConnectionStateName');
+    await openApp();
+    const state = await stateRequest;
+    expect(state.hasParams).toBe(false);
+    expect(JSON.parse(state.raw)).toEqual({ method: 'getConnectionStateName', jsonrpc: '2.0', id: state.id });
+
+    await page.clock.runFor(9_000);
+    expect(simulator.requestsOf('getBands')).toHaveLength(0);
+    const bands = simulator.nextRequest('getBands');
+    await page.clock.runFor(1_000);
+    expect((await bands).hasParams).toBe(false);
+  });
+
+  test('shows the no-service notice while the service is down and clears it when it comes back', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await openApp();
+    await simulator.nextRequest('getConnectionStateName');
+    await simulator.serviceDown();
+
+    const notice = page.locator('mat-snack-bar-container');
+    await expect(notice).toContainText('Could not connect to Vantaro Service');
+    await expect(notice.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+
+    await simulator.serviceUp();
+    const bands = simulator.nextRequest('getBands');
+    await page.clock.runFor(5_000);
+    await bands;
+    await expect(notice).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    expect(simulator.requestsOf('getBands')).toHaveLength(1);
+  });
+
+  test('after "Dismiss" the notice stays away on further failures', async ({ page, simulator, openApp }) => {
+    await page.clock.install();
+    await openApp();
+    await simulator.nextRequest('getConnectionStateName');
+    await simulator.serviceDown();
+    const notice = page.locator('mat-snack-bar-container');
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(notice).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    await expect(notice).toHaveCount(0);
+  });
+
+  for (const [before, after, duration, led] of [
+    [false, true, 300, { red: false, green: false, blue: true }],
+    [true, false, 150, { red: true, green: false, blue: false }],
+  ] as const) {
+    test(`a release the service leaves alone switches recognition ${after ? 'on' : 'off'} and acknowledges it`, async ({
+      simulator,
+      openApp,
+    }) => {
+      simulator.setServiceToggles(false);
+      simulator.setActivation(before);
+      await openApp();
+      await simulator.nextRequest('getConnectionStateName');
+      simulator.connectBand();
+      const address = simulator.bands[0].address;
+      await expect.poll(() => simulator.requestsOf('getBattery').length).toBe(1);
+
+      const getState = simulator.nextRequest('getActivationState');
+      const setState = simulator.nextRequest('setActivationState');
+      const buzz = simulator.nextRequest('buzz');
+      const setLed = simulator.nextRequest('setLed');
+      simulator.pressButton();
+      simulator.releaseButton();
+
+      expect((await getState).params).toEqual({ band: address });
+      expect((await setState).params).toEqual({ band: address, state: after });
+      expect((await buzz).params).toEqual({ duration_millis: duration });
+      const ledRequest = await setLed;
+      expect(ledRequest.params).toEqual(led);
+      expect(ledRequest.receivedAt).toBeGreaterThanOrEqual((await buzz).receivedAt);
+      expect(simulator.state.active).toBe(after);
+    });
+  }
+
+  test('a release the service switches itself within 100 ms brings no request and no buzz', async ({
+    simulator,
+    openApp,
+  }) => {
+    simulator.setServiceToggles(true);
+    await openApp();
+    await simulator.nextRequest('getConnectionStateName');
+    simulator.connectBand();
+    simulator.pressButton();
+    simulator.releaseButton();
+    await new Promise((wait) => setTimeout(wait, 600));
+    expect(simulator.requestsOf('getActivationState')).toHaveLength(0);
+    expect(simulator.requestsOf('buzz')).toHaveLength(0);
+  });
+});
