@@ -1,0 +1,79 @@
+/** The twelve gestures, whose names key the lesson pictures and videos. */
+export const GESTURES = [
+  'Swipe R',
+  'Swipe L',
+  'Rotate RL',
+  'Rotate LR',
+  'Check Mark',
+  'X Mark',
+  'Circle R',
+  'Circle L',
+  'Swipe Up',
+  'Swipe Down',
+  'Eartouch L',
+  'Eartouch R',
+] as const;
+
+/** The languages that have how-to videos. */
+export const LANGUAGES = ['en-US', 'de-DE'] as const;
+
+/** The directions of the palm that the airmouse tracker tells apart. */
+export const PALM_DIRECTIONS = ['upwards', 'downwards', 'sideways', 'inconclusive'] as const;
+
+/** The palm directions that do something in the game: down aims, sideways steers. */
+export const ACTIVE_PALM_DIRECTIONS = ['downwards', 'sideways'] as const;
+
+/** Header icons of the gestures, rendered at this edge length in pixels. */
+export const HEADER_ICON_SIZE = 100;
+
+/** Every media file the app ships, as paths under `public/`. */
+export const EXPECTED_ASSETS: readonly string[] = [
+  ...GESTURES.flatMap((g) => [
+    `assets/svg/${g}.svg`,
+    `assets/svg/circled/${g}.svg`,
+    `assets/png/circled/forHeader/${g}.png`,
+    `assets/mp4/${g}.mp4`,
+    ...LANGUAGES.map((lang) => howToVideo(lang, g)),
+  ]),
+  'assets/svg/circled/airmouse2.svg',
+  ...[
+    'band_hand',
+    'Challenge Intro_1',
+    'star',
+    'sensor-inactive',
+    'previous-step',
+    'gesture-wait',
+    'vantaro_replay',
+    'android_vantaro_trainer_icon',
+    ...PALM_DIRECTIONS.map((d) => `airmouse_indicator_${d}`),
+    'airmouse_angle_indicator01',
+    ...ACTIVE_PALM_DIRECTIONS.map((d) => `airmouse_target_${d}`),
+    'indicator_aim',
+    'indicator_aim_selected',
+    'indicator_navigate',
+    'indicator_navigate_selected',
+  ].map((name) => `assets/svg/${name}.svg`),
+  ...[
+    'vantaro_logo_neg',
+    'pokal',
+    'finish_1',
+    'spaceship',
+    'enemy',
+    'target',
+    'power-up',
+    'powerup_retry',
+    'powerup_next',
+  ].map((name) => `assets/png/${name}.png`),
+  'assets/icons/icon-192x192.png',
+  'assets/icons/icon-512x512.png',
+  'assets/models/model.json',
+  ...['a1', 'b1', 'c1', 'd1'].map((kind) => `assets/models/space_invader_alien_${kind}.obj`),
+  ...['x2', 'freeze', 'laser'].map((kind) => `assets/models/space_invaders_powerup_${kind}.obj`),
+  'assets/audio/shoot.wav',
+  'assets/audio/invaderkilled.wav',
+];
+
+/** The path of a how-to video, which has sound, unlike the looping demonstrations. */
+export function howToVideo(lang: string, gesture: string): string {
+  return `assets/mp4/${lang}/Gestentutorial - ${gesture}.mp4`;
+}

@@ -1,0 +1,21 @@
+/** The small flat palette every generated picture and video shares. */
+export const PALETTE = {
+  dark: '#3b3b3c',
+  ink: '#5d5d5d',
+  accent: '#1e88e5',
+  accentDark: '#1565c0',
+  accentLight: '#e3f0fc',
+  highlight: '#f39200',
+  highlightLight: '#fde3bd',
+  skin: '#f1d3bb',
+  skinShade: '#ddb497',
+  grey: '#b7bcc2',
+  greyLight: '#eceef0',
+  white: '#ffffff',
+  gold: '#f5b700',
+  goldDark: '#c98a00',
+  yellow: '#e8e000',
+  invaderRed: '#e35353',
+  invaderPurple: '#ad6bdf',
+  invaderBlue: '#4e9acf',
+} as const;
