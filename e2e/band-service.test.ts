@@ -27,7 +27,7 @@ test.describe('band service', () => {
   }) => {
     await page.clock.install();
     await openApp();
-    await simulator.nextRequest('getConnectionStateName');
+    await simulator.firstRequest('getConnectionStateName');
     await simulator.serviceDown();
 
     const notice = page.locator('mat-snack-bar-container');
@@ -46,7 +46,7 @@ test.describe('band service', () => {
   test('after "Dismiss" the notice stays away on further failures', async ({ page, simulator, openApp }) => {
     await page.clock.install();
     await openApp();
-    await simulator.nextRequest('getConnectionStateName');
+    await simulator.firstRequest('getConnectionStateName');
     await simulator.serviceDown();
     const notice = page.locator('mat-snack-bar-container');
     await notice.getByRole('button', { name: 'Dismiss' }).click();
@@ -66,7 +66,7 @@ test.describe('band service', () => {
       simulator.setServiceToggles(false);
       simulator.setActivation(before);
       await openApp();
-      await simulator.nextRequest('getConnectionStateName');
+      await simulator.firstRequest('getConnectionStateName');
       simulator.connectBand();
       const address = simulator.bands[0].address;
       await expect.poll(() => simulator.requestsOf('getBattery').length).toBe(1);
@@ -94,7 +94,7 @@ test.describe('band service', () => {
   }) => {
     simulator.setServiceToggles(true);
     await openApp();
-    await simulator.nextRequest('getConnectionStateName');
+    await simulator.firstRequest('getConnectionStateName');
     simulator.connectBand();
     simulator.pressButton();
     simulator.releaseButton();

@@ -12,19 +12,29 @@ test.describe('start-up', () => {
     });
   }
 
-  test('the page is titled "Wilkommen zum Gestentraining!" until the trainer route', async ({ page, server }) => {
+  test('the page is titled "Wilkommen zum Gestentraining!" until the trainer route', async ({
+    page,
+    server,
+  }) => {
     // Without its configuration the app never reaches a route, so the page keeps its first title.
     await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ status: 404 }));
-    const failure = page.waitForEvent('console', (message) => message.type() === 'error');
+    const failure = page.waitForEvent('console', (message) => message.text().startsWith('Could not load'));
     await page.goto(server.url + '/');
-    expect((await failure).text()).toMatch(/^Could not load file 'assets\/config\/config\.prod\.json': "Http failure/);
+    expect((await failure).text()).toMatch(
+      /^Could not load file 'assets\/config\/config\.prod\.json': "Http failure/,
+    );
     await expect(page).toHaveTitle('Wilkommen zum Gestentraining!');
     await expect(page.locator('app-shell')).toHaveCount(0);
   });
 
-  test('a configuration file that is not JSON stops the start-up with its message', async ({ page, server }) => {
-    await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ body: '{ "dataUrl": ' }));
-    const failure = page.waitForEvent('console', (message) => message.type() === 'error');
+  test('a configuration file that is not JSON stops the start-up with its message', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/assets/config/config.prod.json', (route) =>
+      route.fulfill({ body: '{ "dataUrl": ' }),
+    );
+    const failure = page.waitForEvent('console', (message) => message.text().startsWith('Could not load'));
     await page.goto(server.url + '/');
     expect((await failure).text()).toMatch(/^Could not load file 'assets\/config\/config\.prod\.json': /);
     await expect(page.locator('app-shell')).toHaveCount(0);
@@ -45,9 +55,9 @@ test.describe('start-up', () => {
     consoleLines,
   }) => {
     await openApp();
-    await expect.poll(() => consoleLines.filter((line) => line.includes('Language set to'))).toEqual([
-      'log: [I18nService] Language set to en-US',
-    ]);
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('Language set to')))
+      .toEqual(['log: [I18nService] Language set to en-US']);
     expect(consoleLines).not.toContain('log: [App] init');
   });
 });

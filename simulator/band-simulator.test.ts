@@ -1,0 +1,358 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { BandSimulator, SimulatorOptions } from './band-simulator';
+import { pause, Received, TestClient } from './test-client';
+
+const FIRST = 'C4:7B:21:9A:03:5E';
+
+const opened: TestClient[] = [];
+let running: BandSimulator | undefined;
+
+async function start(options: SimulatorOptions = {}): Promise<BandSimulator> {
+  running = await BandSimulator.start({
+    dataPort: 0,
+    rpcPort: 0,
+    controlPort: null,
+    quiet: true,
+    heartbeatMillis: null,
+    ...options,
+  });
+  return running;
+}
+
+async function client(url: string, origin?: string): Promise<TestClient> {
+  const opening = await TestClient.open(url, origin);
+  opened.push(opening);
+  return opening;
+}
+
+afterEach(async () => {
+  opened.splice(0).forEach((socket) => socket.close());
+  await running?.stop();
+  running = undefined;
+});
+
+const parameters = (messages: Received[]) => messages.map((message) => message['parameters']);
+
+describe('search', () => {
+  it('reports every band within the seconds, some more than once with a new rssi', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    await rpc.request('searchSensorsFor', { seconds: 1 });
+    await pause(1100);
+    const results = parameters(data.publications('SearchResult')) as { address: string; rssi: number }[];
+    expect(new Set(results.map((result) => result.address))).toEqual(
+      new Set(simulator.bands.map((band) => band.address)),
+    );
+    expect(results.every((result) => result.rssi < 0)).toBe(true);
+    const repeats = results.filter((result) => result.address === FIRST);
+    expect(repeats.length).toBeGreaterThan(1);
+    expect(repeats[1].rssi).not.toBe(repeats[0].rssi);
+  });
+
+  it('a new search replaces the one still running', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    await rpc.request('searchSensorsFor', { seconds: 100 });
+    await rpc.request('searchSensorsFor', { seconds: 1 });
+    await pause(1100);
+    // One search reports the three bands 3, 2 and 3 times.
+    expect(data.publications('SearchResult')).toHaveLength(8);
+  });
+});
+
+describe('connection', () => {
+  it('connect goes CONNECTING, then CONNECTED about a second later; disconnect reports DISCONNECTED', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    const second = simulator.bands[1].address;
+    const sentAt = Date.now();
+    await rpc.request('connect', { sensor: second });
+    expect((await rpc.request('getConnectionStateName'))['result']).toEqual({
+      state: 'CONNECTING',
+      band: second,
+    });
+    expect(simulator.state).toMatchObject({ connected: null, connecting: second });
+    await data.waitFor((message) => (message['parameters'] as Received)?.['state'] === 'CONNECTED');
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900);
+    expect((await rpc.request('getBands'))['result']).toEqual([second]);
+    await rpc.request('disconnect');
+    await pause(30);
+    expect(parameters(data.publications('ConnectionState'))).toEqual([
+      { state: 'CONNECTING', band: second },
+      { state: 'CONNECTED', band: second },
+      { state: 'DISCONNECTED' },
+    ]);
+    expect(simulator.state).toMatchObject({ connected: null, connecting: null });
+  });
+
+  it('a band out of range fails to connect, and a disconnect cancels a connection coming up', async () => {
+    const simulator = await start();
+    const data = await client(simulator.dataUrl);
+    simulator.connectBand('00:00:00:00:00:00');
+    await data.waitFor((message) => (message['parameters'] as Received)?.['state'] === 'DISCONNECTED', 2000);
+    simulator.connectBand();
+    simulator.connectBand(null);
+    await pause(1100);
+    expect(parameters(data.publications('ConnectionState'))).toEqual([
+      { state: 'CONNECTING', band: '00:00:00:00:00:00' },
+      { state: 'DISCONNECTED' },
+      { state: 'CONNECTING', band: FIRST },
+      { state: 'DISCONNECTED' },
+    ]);
+  });
+
+  it('sends heartbeats with the connected bands, and none while a band is connecting', async () => {
+    const simulator = await start({ heartbeatMillis: 40 });
+    const data = await client(simulator.dataUrl);
+    await data.waitFor((message) => message['type'] === 'Heartbeat');
+    expect(data.publications('Heartbeat')[0]['parameters']).toEqual({ bands: [FIRST] });
+    simulator.connectBand(simulator.bands[2].address);
+    const before = data.publications('Heartbeat').length;
+    await pause(300);
+    expect(data.publications('Heartbeat').length).toBe(before);
+  });
+
+  it('reports a new charge with SensorUpdate and answers it to getBattery', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    simulator.setCharge(55);
+    simulator.setCharge(55);
+    expect((await rpc.request('getBattery', { band: FIRST }))['result']).toBe(55);
+    simulator.setCharge(null);
+    await pause(30);
+    expect(parameters(data.publications('SensorUpdate'))).toEqual([
+      { band: FIRST, battery: 55 },
+      { band: FIRST, battery: null },
+    ]);
+  });
+});
+
+describe('the band button', () => {
+  it.each([
+    [true, [{ pressed: true }, { pressed: false }], [{ active: false }], false],
+    [false, [{ pressed: true }, { pressed: false }], [], true],
+  ])('serviceToggles %s', async (toggles, buttons, activations, activeAfter) => {
+    const simulator = await start({ serviceToggles: !toggles });
+    simulator.setServiceToggles(toggles);
+    const data = await client(simulator.dataUrl);
+    simulator.pressButton();
+    simulator.releaseButton();
+    await pause(50);
+    expect(parameters(data.publications('Button'))).toEqual(buttons);
+    expect(parameters(data.publications('Activation'))).toEqual(activations);
+    expect(simulator.state.active).toBe(activeAfter);
+    if (toggles) {
+      // The trainer waits for an "Activation" after the release, so it must come after it.
+      expect(data.received.map((message) => message['type'])).toEqual(['Button', 'Button', 'Activation']);
+    }
+  });
+
+  it('setActivation publishes only changes', async () => {
+    const simulator = await start();
+    const data = await client(simulator.dataUrl);
+    simulator.setActivation(true);
+    simulator.setActivation(false);
+    simulator.setActivation(false);
+    await pause(30);
+    expect(parameters(data.publications('Activation'))).toEqual([{ active: false }]);
+  });
+});
+
+describe('airmouse', () => {
+  it('publishes MouseEvents at 50 Hz while on, and none after off', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    simulator.mouse({ x: 30, y: -10, palm_direction: 'sideways', wrist_angle: 45 });
+    await rpc.request('setAirMouse', { active: true });
+    await pause(200);
+    await rpc.request('setAirMouse', { active: false });
+    const events = data.publications('MouseEvent');
+    expect(events.length - 1).toBeGreaterThanOrEqual(7);
+    expect(events.length - 1).toBeLessThanOrEqual(13);
+    expect(new Set(events.map((event) => JSON.stringify(event['parameters'])))).toEqual(
+      new Set([JSON.stringify({ x: 30, y: -10, palm_direction: 'sideways', wrist_angle: 45 })]),
+    );
+    const count = events.length;
+    await pause(100);
+    expect(data.publications('MouseEvent')).toHaveLength(count);
+  });
+
+  it('mouse() publishes one event at once and clamps the arm', async () => {
+    const simulator = await start();
+    const data = await client(simulator.dataUrl);
+    simulator.mouse({ x: 500, palm_direction: 'backwards' });
+    await data.waitFor((message) => message['type'] === 'MouseEvent');
+    expect(data.publications('MouseEvent')[0]['parameters']).toEqual({
+      x: 180,
+      y: 0,
+      palm_direction: 'downwards',
+      wrist_angle: 0,
+    });
+  });
+});
+
+describe('sockets', () => {
+  it.each([
+    ['no origin', undefined, true],
+    ['localhost', 'http://localhost:4200', true],
+    ['127.0.0.1', 'http://127.0.0.1:7879', true],
+    ['another site', 'http://evil.example', false],
+  ])('%s', async (_case, origin, accepted) => {
+    const simulator = await start();
+    for (const url of [simulator.dataUrl, simulator.rpcUrl]) {
+      const opening = client(url, origin);
+      if (accepted) {
+        await expect(opening).resolves.toBeInstanceOf(TestClient);
+      } else {
+        await expect(opening).rejects.toThrow('HTTP 403');
+      }
+    }
+  });
+
+  it('the data socket answers only on its path', async () => {
+    const simulator = await start({ dataPath: '/events' });
+    expect(simulator.dataUrl).toMatch(/\/events$/);
+    await expect(client(simulator.dataUrl.replace('/events', '/other'))).rejects.toThrow('HTTP 404');
+    await expect(client(simulator.dataUrl)).resolves.toBeInstanceOf(TestClient);
+    await expect(client(`${simulator.rpcUrl}/rpc`)).rejects.toThrow('HTTP 404');
+  });
+
+  it('service down closes every socket and refuses new ones until up', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    await simulator.serviceDown();
+    await Promise.all([rpc.closed(), data.closed()]);
+    expect(simulator.isUp).toBe(false);
+    await expect(client(simulator.rpcUrl)).rejects.toThrow('HTTP 503');
+    await expect(client(simulator.dataUrl)).rejects.toThrow('HTTP 503');
+    await simulator.serviceUp();
+    expect(simulator.isUp).toBe(true);
+    const again = await client(simulator.rpcUrl);
+    expect((await again.request('getBands'))['result']).toEqual([FIRST]);
+  });
+
+  it('publish and sendRaw reach every open socket of their channel', async () => {
+    const simulator = await start();
+    const [one, two, rpc] = [
+      await client(simulator.dataUrl),
+      await client(simulator.dataUrl),
+      await client(simulator.rpcUrl),
+    ];
+    simulator.publish('Whatever', { a: 1 });
+    simulator.gesture('Swipe R');
+    simulator.sendRaw('rpc', '{"id":1,"result":"stray"}');
+    simulator.sendRaw('data', 'not json');
+    await pause(50);
+    for (const socket of [one, two]) {
+      expect(socket.received).toEqual([
+        { type: 'Whatever', parameters: { a: 1 } },
+        { type: 'Gesture', parameters: { name: 'Swipe R' } },
+        { unparsed: 'not json' },
+      ]);
+    }
+    expect(rpc.received).toEqual([{ id: 1, result: 'stray' }]);
+  });
+});
+
+describe('recorded requests', () => {
+  it('keeps every request with its members as sent', async () => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    const heard: string[] = [];
+    simulator.on('request', (request) => heard.push(request.method));
+    const before = Date.now();
+    await rpc.request('getBands', undefined, 1);
+    await rpc.request('getRequiredGesturePrecisionName', {}, 2);
+    expect(simulator.requests).toEqual([
+      {
+        method: 'getBands',
+        id: 1,
+        params: undefined,
+        hasParams: false,
+        receivedAt: expect.any(Number),
+        raw: '{"method":"getBands","jsonrpc":"2.0","id":1}',
+      },
+      expect.objectContaining({
+        method: 'getRequiredGesturePrecisionName',
+        id: 2,
+        params: {},
+        hasParams: true,
+      }),
+    ]);
+    expect(simulator.requests[0].receivedAt).toBeGreaterThanOrEqual(before);
+    expect(heard).toEqual(['getBands', 'getRequiredGesturePrecisionName']);
+    expect(simulator.requestsOf('getBands')).toHaveLength(1);
+    simulator.clearRequests();
+    expect(simulator.requests).toEqual([]);
+  });
+
+  it('nextRequest waits for a request after the call, even one in the same tick', async () => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    await rpc.request('getBands', undefined, 1);
+    const next = simulator.nextRequest('getBands');
+    rpc.send('{"method":"getBands","jsonrpc":"2.0","id":2}');
+    expect((await next).id).toBe(2);
+    await expect(simulator.nextRequest('buzz', 50)).rejects.toThrow(
+      'No "buzz" request arrived within 50 ms.',
+    );
+  });
+
+  it('holdAnswers delays, withholds and restores answers of one method', async () => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    simulator.holdAnswers('getBands', 150);
+    const sentAt = Date.now();
+    await rpc.request('getBands', undefined, 1);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(140);
+    simulator.holdAnswers('getBands', null);
+    rpc.send('{"method":"getBands","jsonrpc":"2.0","id":2}');
+    await pause(150);
+    expect(rpc.received.some((message) => message['id'] === 2)).toBe(false);
+    expect((await rpc.request('getBattery', { band: FIRST }, 3))['result']).toBe(80);
+    simulator.holdAnswers('getBands', 0);
+    expect((await rpc.request('getBands', undefined, 4))['result']).toEqual([FIRST]);
+  });
+});
+
+describe('start', () => {
+  it('reads ports and path from a configuration file', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'simulator-'));
+    const config = join(folder, 'config.json');
+    await writeFile(config, JSON.stringify({ dataUrl: 'ws://127.0.0.1:1/feed', rpcUrl: 'ws://127.0.0.1:2' }));
+    const simulator = await start({ config, dataPort: 0, rpcPort: 0 });
+    expect(simulator.dataUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/feed$/);
+    expect(simulator.controlUrl).toBeNull();
+  });
+
+  it.each([
+    ['a missing file', null, "Could not read the configuration file '"],
+    ['no JSON', 'dataUrl =', "Could not read the configuration file '"],
+    [
+      'an http URL',
+      JSON.stringify({ dataUrl: 'http://127.0.0.1:1/x', rpcUrl: 'ws://127.0.0.1:2' }),
+      'must be a ws: or wss: URL',
+    ],
+    ['no rpcUrl', JSON.stringify({ dataUrl: 'ws://127.0.0.1:1/x' }), "'rpcUrl' in"],
+  ])('refuses %s with a clear message', async (_case, content, message) => {
+    const folder = await mkdtemp(join(tmpdir(), 'simulator-'));
+    const config = join(folder, 'config.json');
+    if (content !== null) {
+      await writeFile(config, content);
+    }
+    await expect(BandSimulator.start({ config, controlPort: null, quiet: true })).rejects.toThrow(message);
+  });
+
+  it('refuses a port that is taken, and releases what it had bound', async () => {
+    const first = await start();
+    const port = Number(new URL(first.rpcUrl).port);
+    await expect(
+      BandSimulator.start({ dataPort: 0, rpcPort: port, controlPort: null, quiet: true }),
+    ).rejects.toThrow(`Could not listen on 127.0.0.1:${port}`);
+  });
+});

@@ -1,0 +1,347 @@
+import { EventEmitter } from 'node:events';
+import { createServer, Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+import { RawData, WebSocket } from 'ws';
+
+import { ControlServer } from './control-server';
+import { ReceivedRequest, RequestLog } from './request-log';
+import { RpcAnswer, RpcHandler } from './rpc-handler';
+import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
+import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { TimerSet } from './timer-set';
+import { ArmPose, BandInRange, BandState, LogLine, VirtualBand } from './virtual-band';
+
+export type { ReceivedRequest } from './request-log';
+
+/** How to start a simulator; everything is optional. */
+export interface SimulatorOptions {
+  /** A configuration file of the app; its `dataUrl` and `rpcUrl` give ports and path. */
+  config?: string;
+  /** Override the configuration's data port (0 = a free port). */
+  dataPort?: number;
+  /** Override the configuration's data path. */
+  dataPath?: string;
+  /** Override the configuration's RPC port (0 = a free port). */
+  rpcPort?: number;
+  /** Port of the control page: default 7879, null = no control page, 0 = a free port. */
+  controlPort?: number | null;
+  /** Whether the service switches recognition itself on the band's button; default true. */
+  serviceToggles?: boolean;
+  /** No log lines; default false. */
+  quiet?: boolean;
+  /** Heartbeat period; default 3000, null or 0 = none. */
+  heartbeatMillis?: number | null;
+}
+
+/** The configuration the app ships with. */
+export const DEFAULT_CONFIG = fileURLToPath(
+  new URL('../public/assets/config/config.prod.json', import.meta.url),
+);
+/** The default port of the control page. */
+export const DEFAULT_CONTROL_PORT = 7879;
+
+/**
+ * Plays the band service on this machine: publications on the data socket, JSON-RPC answers on the
+ * RPC socket, a control page, and an API through which tests drive the band and read what was sent.
+ */
+export class BandSimulator extends EventEmitter {
+  private readonly timers = new TimerSet();
+  private readonly requestLog = new RequestLog((request) => this.emit('request', request));
+  private readonly band: VirtualBand;
+  private readonly rpcHandler: RpcHandler;
+  private readonly data: SocketEndpoint;
+  private readonly rpc: SocketEndpoint;
+  private readonly httpServers: Server[] = [];
+  private readonly holds = new Map<string, number | null>();
+  private control: ControlServer | null = null;
+  private up = true;
+  private urls = { data: '', rpc: '' };
+
+  private constructor(
+    private readonly endpoints: ServiceEndpoints,
+    private readonly options: SimulatorOptions,
+    private readonly log: LogLine,
+  ) {
+    super();
+    this.band = new VirtualBand((type, parameters) => this.publish(type, parameters), log, {
+      serviceToggles: options.serviceToggles ?? true,
+      heartbeatMillis: options.heartbeatMillis === undefined ? 3000 : options.heartbeatMillis,
+    });
+    this.band.on('change', () => this.emit('change'));
+    this.rpcHandler = new RpcHandler(this.band, this.requestLog, log);
+    this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, (socket) =>
+      this.watchData(socket),
+    );
+    this.rpc = new SocketEndpoint('RPC socket', '/', log, (socket) => this.watchRpc(socket));
+  }
+
+  /** Starts a simulator; resolves when every server listens. */
+  static async start(options: SimulatorOptions = {}): Promise<BandSimulator> {
+    const endpoints = await resolveEndpoints(options);
+    const log: LogLine = options.quiet ? () => undefined : logLine;
+    const simulator = new BandSimulator(endpoints, options, log);
+    try {
+      await simulator.listen();
+    } catch (error) {
+      await simulator.stop();
+      throw error;
+    }
+    log(
+      `data socket ${simulator.dataUrl}, RPC socket ${simulator.rpcUrl}, control page ${simulator.controlUrl}`,
+    );
+    return simulator;
+  }
+
+  /** Closes every socket and server and clears every timer. */
+  async stop(): Promise<void> {
+    this.band.stop();
+    this.timers.clear();
+    this.requestLog.close();
+    await Promise.all([
+      this.data.close(),
+      this.rpc.close(),
+      this.control?.stop(),
+      ...this.httpServers.map(closeServer),
+    ]);
+    this.removeAllListeners();
+  }
+
+  /** The data socket's URL. */
+  get dataUrl(): string {
+    return this.urls.data;
+  }
+
+  /** The RPC socket's URL. */
+  get rpcUrl(): string {
+    return this.urls.rpc;
+  }
+
+  /** The control page's URL, or null without one. */
+  get controlUrl(): string | null {
+    return this.control?.url ?? null;
+  }
+
+  /** Whether the service accepts connections. */
+  get isUp(): boolean {
+    return this.up;
+  }
+
+  /** Takes the service away: every socket closes and new connections are refused. */
+  async serviceDown(): Promise<void> {
+    this.up = false;
+    this.data.refuse();
+    this.rpc.refuse();
+    this.log('service down');
+    this.emit('change');
+  }
+
+  /** Brings the service back: connections are accepted again. */
+  async serviceUp(): Promise<void> {
+    this.up = true;
+    this.data.accept();
+    this.rpc.accept();
+    this.log('service up');
+    this.emit('change');
+  }
+
+  /** Sends a publication to every data socket. */
+  publish(type: string, parameters: unknown): void {
+    this.data.broadcast(JSON.stringify({ type, parameters }));
+  }
+
+  /** Sends a frame as it is, for tests of bad input. */
+  sendRaw(channel: 'data' | 'rpc', frame: string): void {
+    (channel === 'data' ? this.data : this.rpc).broadcast(frame);
+  }
+
+  /** Publishes a recognised gesture. */
+  gesture(name: string): void {
+    this.log(`gesture ${name}`);
+    this.publish('Gesture', { name });
+  }
+
+  /** The band's button goes down. */
+  pressButton(): void {
+    this.band.pressButton();
+  }
+
+  /** The band's button comes up; the service may switch recognition then. */
+  releaseButton(): void {
+    this.band.releaseButton();
+  }
+
+  /** Whether the service switches recognition itself on the button. */
+  setServiceToggles(on: boolean): void {
+    this.band.setServiceToggles(on);
+  }
+
+  /** Moves the virtual arm and publishes one MouseEvent at once, whether the airmouse is on or not. */
+  mouse(event: Partial<ArmPose>): void {
+    this.band.setArm(event);
+    this.band.publishMouse();
+  }
+
+  /** Moves the virtual arm without a publication of its own; the airmouse, if on, carries the pose. */
+  moveArm(event: Partial<ArmPose>): void {
+    this.band.setArm(event);
+  }
+
+  /** Sets the charge; publishes "SensorUpdate" for the connected band. */
+  setCharge(percent: number | null): void {
+    this.band.setCharge(percent);
+  }
+
+  /** Switches recognition as if by the band; publishes "Activation" on a change. */
+  setActivation(active: boolean): void {
+    this.band.setActive(active);
+  }
+
+  /** Switches the pointer mode as "setAirMouse" would. */
+  setAirMouse(on: boolean): void {
+    this.band.setAirMouse(on);
+  }
+
+  /** Connects a band (the first in range when none is named), or disconnects with null. */
+  connectBand(address: string | null = this.band.bands[0].address): void {
+    if (address === null) {
+      this.band.disconnect();
+    } else {
+      this.band.connect(address);
+    }
+  }
+
+  /** The bands in range. */
+  get bands(): readonly BandInRange[] {
+    return this.band.bands;
+  }
+
+  /** A snapshot of the band's state. */
+  get state(): BandState {
+    return this.band.state;
+  }
+
+  /** Delays the answers of a method by `millis`; null never answers, 0 answers at once again. */
+  holdAnswers(method: string, millis: number | null): void {
+    if (millis === 0) {
+      this.holds.delete(method);
+    } else {
+      this.holds.set(method, millis);
+    }
+  }
+
+  /** Every request received, in order. */
+  get requests(): readonly ReceivedRequest[] {
+    return this.requestLog.all;
+  }
+
+  /** Forgets the requests received so far. */
+  clearRequests(): void {
+    this.requestLog.clear();
+  }
+
+  /** The requests of one method received so far. */
+  requestsOf(method: string): ReceivedRequest[] {
+    return this.requestLog.of(method);
+  }
+
+  /** The next request of a method that arrives after this call; rejects after `timeoutMillis`. */
+  nextRequest(method: string, timeoutMillis?: number): Promise<ReceivedRequest> {
+    return this.requestLog.next(method, timeoutMillis);
+  }
+
+  /** The first request of a method received so far (since `clearRequests`), or else the next to arrive. */
+  firstRequest(method: string, timeoutMillis?: number): Promise<ReceivedRequest> {
+    return this.requestLog.first(method, timeoutMillis);
+  }
+
+  /** Hears of every request ('request') and of every change of state ('change'). */
+  override on(event: 'request', listener: (request: ReceivedRequest) => void): this;
+  override on(event: 'change', listener: () => void): this;
+  override on(event: string, listener: Parameters<EventEmitter['on']>[1]): this {
+    return super.on(event, listener);
+  }
+
+  private async listen(): Promise<void> {
+    const { dataPort, rpcPort } = this.endpoints;
+    if (dataPort === rpcPort && dataPort !== 0) {
+      throw new Error(`The data and the RPC socket both want port ${dataPort}; they need two ports.`);
+    }
+    const boundData = await this.serve(this.data, dataPort);
+    const boundRpc = await this.serve(this.rpc, rpcPort);
+    this.urls = {
+      data: `ws://127.0.0.1:${boundData}${this.endpoints.dataPath}`,
+      rpc: `ws://127.0.0.1:${boundRpc}`,
+    };
+    const controlPort =
+      this.options.controlPort === undefined ? DEFAULT_CONTROL_PORT : this.options.controlPort;
+    if (controlPort !== null) {
+      this.control = new ControlServer(this, this.log);
+      await this.control.start(controlPort);
+    }
+  }
+
+  private async serve(endpoint: SocketEndpoint, port: number): Promise<number> {
+    const http = createServer((_request, response) => {
+      response.writeHead(426, { 'Content-Type': 'text/plain' }).end('This port speaks WebSocket only.\n');
+    });
+    this.httpServers.push(http);
+    endpoint.attach(http);
+    return listenOnLoopback(http, port);
+  }
+
+  private watchData(socket: WebSocket): void {
+    socket.on('message', () => this.log('data socket: ignored a frame; nothing is sent to the service here'));
+  }
+
+  private watchRpc(socket: WebSocket): void {
+    socket.on('message', (frame: RawData, binary: boolean) => {
+      try {
+        const { method, answer } = this.rpcHandler.handle(frameText(frame), binary);
+        this.answer(socket, method, answer);
+      } catch (error) {
+        this.log(`RPC socket: could not handle a frame: ${(error as Error).message}`);
+      }
+    });
+  }
+
+  private answer(socket: WebSocket, method: string | null, answer: RpcAnswer): void {
+    const hold = method === null ? undefined : this.holds.get(method);
+    const send = () => {
+      if (socket.readyState === WebSocket.OPEN) {
+        socket.send(JSON.stringify(answer));
+      }
+    };
+    if (hold === undefined) {
+      send();
+    } else if (hold === null) {
+      this.log(`holding the answer to ${method} back for good`);
+    } else {
+      this.timers.after(hold, send);
+    }
+  }
+}
+
+async function resolveEndpoints(options: SimulatorOptions): Promise<ServiceEndpoints> {
+  const { dataPort, dataPath, rpcPort } = options;
+  const fromConfig =
+    dataPort !== undefined && dataPath !== undefined && rpcPort !== undefined && options.config === undefined
+      ? { dataPort, dataPath, rpcPort }
+      : await readServiceEndpoints(options.config ?? DEFAULT_CONFIG);
+  return {
+    dataPort: dataPort ?? fromConfig.dataPort,
+    dataPath: dataPath ?? fromConfig.dataPath,
+    rpcPort: rpcPort ?? fromConfig.rpcPort,
+  };
+}
+
+function frameText(frame: RawData): string {
+  if (Array.isArray(frame)) {
+    return Buffer.concat(frame).toString('utf8');
+  }
+  return Buffer.from(frame instanceof ArrayBuffer ? new Uint8Array(frame) : frame).toString('utf8');
+}
+
+function logLine(line: string): void {
+  console.log(`${new Date().toISOString().slice(11, 23)} [simulator] ${line}`);
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { BandSimulator } from './band-simulator';
+import { pause, Received, TestClient } from './test-client';
+
+const FIRST = 'C4:7B:21:9A:03:5E';
+const SECOND = 'E8:1F:6C:42:B7:90';
+
+let simulator: BandSimulator;
+let rpc: TestClient;
+let data: TestClient;
+
+beforeEach(async () => {
+  simulator = await BandSimulator.start({
+    dataPort: 0,
+    rpcPort: 0,
+    controlPort: null,
+    quiet: true,
+    heartbeatMillis: null,
+  });
+  rpc = await TestClient.open(simulator.rpcUrl);
+  data = await TestClient.open(simulator.dataUrl);
+});
+
+afterEach(async () => {
+  rpc.close();
+  data.close();
+  await simulator.stop();
+});
+
+/** Publications that follow a request arrive on another socket; give them a moment. */
+async function publicationsAfter(action: () => Promise<unknown>): Promise<Received[]> {
+  await action();
+  await pause(50);
+  return data.received;
+}
+
+describe('the method catalogue', () => {
+  it.each<{ method: string; params?: unknown; result: unknown; published?: Received[] }>([
+    { method: 'getConnectionStateName', result: { state: 'CONNECTED', band: FIRST } },
+    { method: 'getBands', result: [FIRST] },
+    { method: 'getBattery', params: { band: FIRST }, result: 80 },
+    { method: 'buzz', params: { duration_millis: 300 }, result: null },
+    { method: 'setLed', params: { red: true, green: false, blue: true }, result: null },
+    { method: 'getActivationState', params: { band: FIRST }, result: true },
+    {
+      method: 'setActivationState',
+      params: { band: FIRST, state: false },
+      result: null,
+      published: [{ type: 'Activation', parameters: { active: false } }],
+    },
+    { method: 'setActivationState', params: { band: FIRST, state: true }, result: null, published: [] },
+    { method: 'searchSensorsFor', params: { seconds: 10 }, result: null, published: [] },
+    {
+      method: 'connect',
+      params: { sensor: SECOND },
+      result: null,
+      published: [{ type: 'ConnectionState', parameters: { state: 'CONNECTING', band: SECOND } }],
+    },
+    {
+      method: 'disconnect',
+      result: null,
+      published: [{ type: 'ConnectionState', parameters: { state: 'DISCONNECTED' } }],
+    },
+    { method: 'setAirMouse', params: { active: false }, result: null, published: [] },
+    { method: 'setRequiredGesturePrecisionName', params: { precision: 'STRICT' }, result: null },
+    { method: 'getRequiredGesturePrecisionName', params: {}, result: 'MEDIUM' },
+  ])('$method $params answers $result with the request id', async ({ method, params, result, published }) => {
+    const id = 4321;
+    let answer: Received = {};
+    const publications = await publicationsAfter(
+      async () => (answer = await rpc.request(method, params, id)),
+    );
+    expect(answer).toEqual({ jsonrpc: '2.0', id, result });
+    expect(Object.keys(answer)).toEqual(['jsonrpc', 'id', 'result']);
+    if (published !== undefined) {
+      expect(publications).toEqual(published);
+    }
+  });
+
+  it('keeps what the setters set', async () => {
+    await rpc.request('buzz', { duration_millis: 400 });
+    expect(simulator.state.vibratingUntil).toBeGreaterThan(Date.now() + 300);
+    await rpc.request('setLed', { red: false, green: true, blue: false });
+    expect(simulator.state.led).toEqual({ red: false, green: true, blue: false });
+    await rpc.request('setRequiredGesturePrecisionName', { precision: 'LOOSE' });
+    expect((await rpc.request('getRequiredGesturePrecisionName', {}))['result']).toBe('LOOSE');
+    await rpc.request('setActivationState', { band: FIRST, state: false });
+    expect((await rpc.request('getActivationState', { band: FIRST }))['result']).toBe(false);
+    await rpc.request('disconnect');
+    expect((await rpc.request('getBands'))['result']).toEqual([]);
+    expect((await rpc.request('getConnectionStateName'))['result']).toEqual({ state: 'DISCONNECTED' });
+  });
+});
+
+describe('bad input', () => {
+  const request = (members: Record<string, unknown>) => JSON.stringify({ jsonrpc: '2.0', ...members });
+
+  it.each<[string, string | Buffer, number, unknown]>([
+    ['not JSON', '{"method": "getBands",', -32700, null],
+    ['an array', '[{"jsonrpc":"2.0","id":1,"method":"getBands"}]', -32600, null],
+    ['a number', '42', -32600, null],
+    ['null', 'null', -32600, null],
+    ['no method', request({ id: 5 }), -32600, 5],
+    ['a method that is no text', request({ id: 5, method: 7 }), -32600, 5],
+    ['no jsonrpc member', JSON.stringify({ id: 6, method: 'getBands' }), -32600, 6],
+    ['no id', request({ method: 'getBands' }), -32600, null],
+    ['an object id', request({ method: 'getBands', id: { a: 1 } }), -32600, null],
+    ['an unknown method', request({ id: 7, method: 'fly' }), -32601, 7],
+    ['a method of Object.prototype', request({ id: 7, method: 'toString' }), -32601, 7],
+    ['missing params', request({ id: 8, method: 'buzz' }), -32602, 8],
+    ['a text duration', request({ id: 9, method: 'buzz', params: { duration_millis: 'long' } }), -32602, 9],
+    ['a negative duration', request({ id: 9, method: 'buzz', params: { duration_millis: -1 } }), -32602, 9],
+    [
+      'a number for a colour',
+      request({ id: 10, method: 'setLed', params: { red: 1, green: 0, blue: 0 } }),
+      -32602,
+      10,
+    ],
+    [
+      'a missing colour',
+      request({ id: 10, method: 'setLed', params: { red: true, green: false } }),
+      -32602,
+      10,
+    ],
+    [
+      'an unknown precision',
+      request({ id: 11, method: 'setRequiredGesturePrecisionName', params: { precision: 'HIGH' } }),
+      -32602,
+      11,
+    ],
+    ['params as a list', request({ id: 12, method: 'getBattery', params: [FIRST] }), -32602, 12],
+    ['params as a text', request({ id: 12, method: 'getBands', params: 'all' }), -32602, 12],
+    [
+      'a fractional search',
+      request({ id: 13, method: 'searchSensorsFor', params: { seconds: 0.5 } }),
+      -32602,
+      13,
+    ],
+    [
+      'a state that is no boolean',
+      request({ id: 14, method: 'setActivationState', params: { band: FIRST, state: 'on' } }),
+      -32602,
+      14,
+    ],
+    ['a binary frame', Buffer.from(request({ id: 15, method: 'getBands' })), -32600, null],
+  ])('%s gets error %i and the service keeps answering', async (_case, frame, code, id) => {
+    rpc.send(frame);
+    const answer = await rpc.waitFor((message) => 'error' in message);
+    expect(answer).toEqual({ jsonrpc: '2.0', id, error: { code, message: expect.any(String) } });
+    expect(simulator.state.active).toBe(true);
+    expect((await rpc.request('getBands', undefined, 99))['result']).toEqual([FIRST]);
+  });
+
+  it('records a named request even when it is refused', async () => {
+    rpc.send(request({ id: 3, method: 'buzz', params: { duration_millis: 'x' } }));
+    await rpc.waitFor((message) => message['id'] === 3);
+    expect(simulator.requestsOf('buzz')).toEqual([expect.objectContaining({ id: 3, hasParams: true })]);
+    expect(simulator.state.vibratingUntil).toBe(0);
+  });
+
+  it('ignores frames that a client sends on the data socket', async () => {
+    data.send('hello');
+    data.send(Buffer.from([1, 2, 3]));
+    expect((await rpc.request('getBands'))['result']).toEqual([FIRST]);
+    expect(data.isOpen).toBe(true);
+  });
+});

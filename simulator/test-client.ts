@@ -1,0 +1,100 @@
+import { WebSocket } from 'ws';
+
+/** A message as a test client received it: parsed when it was JSON. */
+export type Received = Record<string, unknown>;
+
+/** A real WebSocket client for the simulator's tests: collects every frame and matches answers. */
+export class TestClient {
+  readonly received: Received[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (frame) => {
+      const text = frame.toString();
+      try {
+        this.received.push(JSON.parse(text) as Received);
+      } catch {
+        this.received.push({ unparsed: text });
+      }
+      this.waiters.forEach((wake) => wake());
+    });
+  }
+
+  /** Opens a client; rejects when the server refuses the upgrade. */
+  static open(url: string, origin?: string): Promise<TestClient> {
+    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new TestClient(socket)));
+      socket.once('unexpected-response', (_request, response) =>
+        reject(new Error(`refused with HTTP ${response.statusCode}`)),
+      );
+      socket.once('error', reject);
+    });
+  }
+
+  /** Whether the socket is still open. */
+  get isOpen(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  /** Sends a frame as it is. */
+  send(frame: string | Buffer): void {
+    this.socket.send(frame);
+  }
+
+  /** Sends a request and gives the answer with its id. */
+  async request(method: string, params?: unknown, id = Math.round(Math.random() * 65535)): Promise<Received> {
+    const request =
+      params === undefined ? { method, jsonrpc: '2.0', id } : { method, params, jsonrpc: '2.0', id };
+    this.send(JSON.stringify(request));
+    return this.waitFor((message) => message['id'] === id);
+  }
+
+  /** The publications of one type received so far. */
+  publications(type: string): Received[] {
+    return this.received.filter((message) => message['type'] === type);
+  }
+
+  /** The first message received so far or later that matches. */
+  waitFor(match: (message: Received) => boolean, timeoutMillis = 3000): Promise<Received> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const found = this.received.find(match);
+        if (found !== undefined) {
+          finish();
+          resolve(found);
+        }
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(
+          new Error(`no matching message within ${timeoutMillis} ms; got ${JSON.stringify(this.received)}`),
+        );
+      }, timeoutMillis);
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  /** Resolves once the socket has closed. */
+  closed(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.socket.once('close', () => resolve()));
+  }
+
+  /** Closes the socket. */
+  close(): void {
+    this.socket.terminate();
+  }
+}
+
+/** Waits a real while. */
+export function pause(millis: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, millis));
+}
