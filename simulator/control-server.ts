@@ -5,7 +5,8 @@ import { RawData, WebSocket } from 'ws';
 
 import { ReceivedRequest } from './request-log';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
-import { ArmPose, BandInRange, BandState, GESTURE_NAMES, LogLine, PALM_DIRECTIONS } from './virtual-band';
+import { GESTURE_NAMES } from '../src/environments/gesture-names';
+import { ArmPose, BandInRange, BandState, LogLine, PALM_DIRECTIONS } from './virtual-band';
 
 /** What the control page may read and drive; the simulator's API offers all of it. */
 export interface ControlTarget {
@@ -149,7 +150,7 @@ export class ControlServer {
     const { command, name, pressed, up, address, percent, on, active } = message;
     switch (command) {
       case 'gesture':
-        return typeof name === 'string' && GESTURE_NAMES.includes(name)
+        return typeof name === 'string' && (GESTURE_NAMES as readonly string[]).includes(name)
           ? () => target.gesture(name)
           : undefined;
       case 'button':

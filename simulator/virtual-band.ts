@@ -2,22 +2,6 @@ import { EventEmitter } from 'node:events';
 
 import { TimerSet } from './timer-set';
 
-/** The twelve gestures the band recognises, in the trainer's order. */
-export const GESTURE_NAMES: readonly string[] = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-  'Swipe Up',
-  'Swipe Down',
-  'Eartouch L',
-  'Eartouch R',
-];
-
 /** The recognition precisions the service knows. */
 export const PRECISIONS: readonly string[] = ['LOOSE', 'MEDIUM', 'STRICT'];
 

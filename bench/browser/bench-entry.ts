@@ -44,7 +44,10 @@ async function run(): Promise<BenchResults> {
     MESSAGES,
   );
 
-  const callbacks = Array.from({ length: SUBSCRIBERS.message$ + SUBSCRIBERS.gesture$ }, () => count);
+  const callbacks: ((message: unknown) => void)[] = Array.from(
+    { length: SUBSCRIBERS.message$ + SUBSCRIBERS.gesture$ },
+    () => count,
+  );
   const publicationBaseline = measure(
     () => {
       for (let i = 0; i < BATCH; i++) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GESTURES, GESTURE_PATHS, HEAD, allPoints, startAndEnd, type GestureName } from './gesture-paths';
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
+import { GESTURE_PATHS, HEAD, allPoints, startAndEnd, type GestureName } from './gesture-paths';
 import { minimumCycleSeconds, motionAt } from './motion';
 import type { Point } from './svg';
 import { DEMO_SECONDS, FPS } from './videos';
@@ -21,7 +22,7 @@ const net = (g: GestureName): Point => {
 };
 
 describe('gesture path table', () => {
-  it.each(GESTURES)('%s has a drawable path inside the picture and an elbow outside it', (g) => {
+  it.each(GESTURE_NAMES)('%s has a drawable path inside the picture and an elbow outside it', (g) => {
     const path = GESTURE_PATHS[g];
     expect(path.strokes.length).toBeGreaterThan(0);
     for (const stroke of path.strokes) expect(stroke.length).toBeGreaterThan(1);
@@ -59,16 +60,19 @@ describe('gesture path table', () => {
     expect(holds(g)).toBe(true);
   });
 
-  it.each(GESTURES)('%s fits the demonstration loop, whose last frame leads back into its first', (g) => {
-    const path = GESTURE_PATHS[g];
-    expect(minimumCycleSeconds(path)).toBeLessThanOrEqual(DEMO_SECONDS);
-    const first = motionAt(path, 0, DEMO_SECONDS);
-    const last = motionAt(path, DEMO_SECONDS - 1 / FPS, DEMO_SECONDS);
-    expect(last.pose.hand.x).toBeCloseTo(first.pose.hand.x, 6);
-    expect(last.pose.hand.y).toBeCloseTo(first.pose.hand.y, 6);
-    expect(last.pose.rollDegrees).toBeCloseTo(first.pose.rollDegrees, 6);
-    expect(last.view.trailOpacity * last.view.progress).toBe(0);
-    const middle = motionAt(path, minimumCycleSeconds(path) - 1.25, DEMO_SECONDS);
-    expect(middle.view.progress).toBeCloseTo(1, 6);
-  });
+  it.each(GESTURE_NAMES)(
+    '%s fits the demonstration loop, whose last frame leads back into its first',
+    (g) => {
+      const path = GESTURE_PATHS[g];
+      expect(minimumCycleSeconds(path)).toBeLessThanOrEqual(DEMO_SECONDS);
+      const first = motionAt(path, 0, DEMO_SECONDS);
+      const last = motionAt(path, DEMO_SECONDS - 1 / FPS, DEMO_SECONDS);
+      expect(last.pose.hand.x).toBeCloseTo(first.pose.hand.x, 6);
+      expect(last.pose.hand.y).toBeCloseTo(first.pose.hand.y, 6);
+      expect(last.pose.rollDegrees).toBeCloseTo(first.pose.rollDegrees, 6);
+      expect(last.view.trailOpacity * last.view.progress).toBe(0);
+      const middle = motionAt(path, minimumCycleSeconds(path) - 1.25, DEMO_SECONDS);
+      expect(middle.view.progress).toBeCloseTo(1, 6);
+    },
+  );
 });

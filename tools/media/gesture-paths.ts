@@ -1,23 +1,7 @@
+import type { GestureName } from '../../src/environments/gesture-names';
 import type { Point } from './svg';
 
-/** The twelve gesture names, as the trainer uses them in file names and configuration. */
-export const GESTURES = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-  'Swipe Up',
-  'Swipe Down',
-  'Eartouch L',
-  'Eartouch R',
-] as const;
-
-/** One of the twelve gesture names. */
-export type GestureName = (typeof GESTURES)[number];
+export type { GestureName };
 
 /**
  * How a gesture moves, in a 200 × 200 drawing seen from the wearer's side.

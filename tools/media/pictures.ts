@@ -10,7 +10,7 @@ import {
   PALM_DIRECTIONS,
 } from './airmouse-art';
 import { gestureCircled, gestureStill } from './gesture-art';
-import { GESTURES } from './gesture-paths';
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
 import { renderPng, type RasterOptions } from './raster';
 import { enemy, finish, logoNegative, powerUpToken, spaceship, target, trophy } from './sprite-art';
 import {
@@ -40,7 +40,7 @@ export function pictureFiles(): PictureFile[] {
     raster,
   });
   return [
-    ...GESTURES.flatMap((g) => [
+    ...GESTURE_NAMES.flatMap((g) => [
       svg(`${g}.svg`, gestureStill(g)),
       svg(`circled/${g}.svg`, gestureCircled(g)),
       png(`png/circled/forHeader/${g}.png`, gestureCircled(g), { width: 100 }),

@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { GESTURES, GESTURE_PATHS, type GestureName } from './gesture-paths';
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
+import { GESTURE_PATHS, type GestureName } from './gesture-paths';
 import { startEncoder } from './ffmpeg';
 import { minimumCycleSeconds } from './motion';
 import { INSTRUCTIONS, LANGUAGES, WORDS, type Lang } from './narration';
@@ -26,8 +27,10 @@ const YOUR_TURN_SECONDS = 2.2;
 /** Every video the app plays. */
 export function videoFiles(): VideoFile[] {
   return [
-    ...GESTURES.map((g) => ({ file: demoPath(g), sampleSeconds: 1.4 })),
-    ...LANGUAGES.flatMap(({ lang }) => GESTURES.map((g) => ({ file: howToPath(lang, g), sampleSeconds: 1 }))),
+    ...GESTURE_NAMES.map((g) => ({ file: demoPath(g), sampleSeconds: 1.4 })),
+    ...LANGUAGES.flatMap(({ lang }) =>
+      GESTURE_NAMES.map((g) => ({ file: howToPath(lang, g), sampleSeconds: 1 })),
+    ),
   ];
 }
 
@@ -36,9 +39,9 @@ export async function buildVideos(publicDir: string, parallel = 5): Promise<void
   const work = await mkdtemp(join(tmpdir(), 'media-speech-'));
   try {
     const jobs: (() => Promise<void>)[] = [
-      ...GESTURES.map((g) => () => buildDemo(publicDir, g)),
+      ...GESTURE_NAMES.map((g) => () => buildDemo(publicDir, g)),
       ...LANGUAGES.flatMap(({ lang, voice }) =>
-        GESTURES.map((g) => () => buildHowTo(publicDir, lang, voice, g, work)),
+        GESTURE_NAMES.map((g) => () => buildHowTo(publicDir, lang, voice, g, work)),
       ),
     ];
     await runPool(jobs, parallel);
