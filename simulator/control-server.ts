@@ -6,7 +6,8 @@ import { RawData, WebSocket } from 'ws';
 import { ReceivedRequest } from './request-log';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { GESTURE_NAMES } from '../src/environments/gesture-names';
-import { ArmPose, BandInRange, BandState, LogLine, PALM_DIRECTIONS } from './virtual-band';
+import { PALM_DIRECTIONS } from '../src/service/publication';
+import { ArmPose, BandInRange, BandState, LogLine } from './virtual-band';
 
 /** What the control page may read and drive; the simulator's API offers all of it. */
 export interface ControlTarget {
@@ -205,7 +206,7 @@ function armPose(message: Record<string, unknown>): Partial<ArmPose> {
     }
   }
   const palm = message['palm_direction'];
-  if (typeof palm === 'string' && PALM_DIRECTIONS.includes(palm)) {
+  if (typeof palm === 'string' && (PALM_DIRECTIONS as readonly string[]).includes(palm)) {
     pose.palm_direction = palm;
   }
   return pose;

@@ -1,12 +1,10 @@
 import { EventEmitter } from 'node:events';
 
+import { PALM_DIRECTIONS } from '../src/service/publication';
 import { TimerSet } from './timer-set';
 
 /** The recognition precisions the service knows. */
 export const PRECISIONS: readonly string[] = ['LOOSE', 'MEDIUM', 'STRICT'];
-
-/** Where the palm of the virtual arm may face. */
-export const PALM_DIRECTIONS: readonly string[] = ['upwards', 'sideways', 'downwards', 'inconclusive'];
 
 /** One band within radio range. */
 export interface BandInRange {
@@ -277,7 +275,10 @@ export class VirtualBand extends EventEmitter {
     if (isFiniteNumber(pose.x)) arm.x = clamp(pose.x, -180, 180);
     if (isFiniteNumber(pose.y)) arm.y = clamp(pose.y, -90, 90);
     if (isFiniteNumber(pose.wrist_angle)) arm.wrist_angle = clamp(pose.wrist_angle, -180, 180);
-    if (pose.palm_direction !== undefined && PALM_DIRECTIONS.includes(pose.palm_direction)) {
+    if (
+      pose.palm_direction !== undefined &&
+      (PALM_DIRECTIONS as readonly string[]).includes(pose.palm_direction)
+    ) {
       arm.palm_direction = pose.palm_direction;
     }
     this.changed();

@@ -1,5 +1,6 @@
 import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
+import { GESTURE_NAMES } from '../environments/gesture-names';
 
 /** The short labels, in file order, with their English and German texts. */
 const LABELS: readonly [key: string, english: string, german: string][] = [
@@ -34,22 +35,6 @@ const LABELS: readonly [key: string, english: string, german: string][] = [
   ['SearchingSensor', 'Searching...', 'Sucht...'],
   ['NoServiceMsg', 'Could not connect to Vantaro Service', 'Keine Verbindung zum Vantaro Service'],
   ['NoServiceAction', 'Dismiss', 'Ausblenden'],
-];
-
-/** The gestures in training order; their lessons follow each other in the files in this order. */
-const GESTURES = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-  'Swipe Up',
-  'Swipe Down',
-  'Eartouch L',
-  'Eartouch R',
 ];
 
 const EN: Record<string, unknown> = en;
@@ -90,7 +75,7 @@ describe('translation files', () => {
     expect(DE[key]).toBe(german);
   });
 
-  it.each(GESTURES)('the %s lesson names the gesture as the settings dialog does', (gesture) => {
+  it.each(GESTURE_NAMES)('the %s lesson names the gesture as the settings dialog does', (gesture) => {
     // The challenge shows headline_1 as the gesture's name, so it must match the label.
     for (const [, texts] of FILES) {
       for (let n = 1; n <= 4; n++) {
@@ -99,7 +84,7 @@ describe('translation files', () => {
     }
   });
 
-  it.each(GESTURES)('the %s lesson praises the repetitions and asks for a swipe right', (gesture) => {
+  it.each(GESTURE_NAMES)('the %s lesson praises the repetitions and asks for a swipe right', (gesture) => {
     expect([2, 3, 4, 5].map((n) => EN[`${gesture} description_${n}`])).toEqual([
       'Well done, try it again!',
       'Nice! One more time!',
@@ -134,7 +119,7 @@ function lessonKeys(): string[] {
     ]).flat();
   return [
     ...pages('Intro', 4),
-    ...GESTURES.flatMap((gesture) => pages(gesture, 5)),
+    ...GESTURE_NAMES.flatMap((gesture) => pages(gesture, 5)),
     ...pages('Challenge Intro', 1),
     ...pages('Finish', 1),
   ];

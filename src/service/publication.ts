@@ -1,5 +1,8 @@
-/** Where the palm of the band hand faces, as the service reports it. */
-export type PalmDirection = 'upwards' | 'downwards' | 'sideways' | 'inconclusive';
+/** Every direction the palm of the band hand can face, as the service reports it. */
+export const PALM_DIRECTIONS = ['upwards', 'downwards', 'sideways', 'inconclusive'] as const;
+
+/** Where the palm of the band hand faces. */
+export type PalmDirection = (typeof PALM_DIRECTIONS)[number];
 
 /** The members of each publication type that the trainer reads. */
 export interface PublicationParameters {

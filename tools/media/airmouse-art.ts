@@ -1,12 +1,7 @@
+import type { PalmDirection } from '../../src/service/publication';
 import { arm, circled } from './gesture-art';
 import { PALETTE } from './palette';
 import { n, svgDocument, type Point } from './svg';
-
-/** The palm directions the airmouse tracker reports. */
-export const PALM_DIRECTIONS = ['upwards', 'downwards', 'sideways', 'inconclusive'] as const;
-
-/** One of the palm directions. */
-export type PalmDirection = (typeof PALM_DIRECTIONS)[number];
 
 /**
  * Centre of each direction's spot in the 32 × 32 drawing that all palm pictures share. The hold

@@ -4,18 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { assetReferences, collectAssetReferences, missingAssets, PLACEHOLDER } from './asset-references';
-import {
-  ACTIVE_PALM_DIRECTIONS,
-  EXPECTED_ASSETS,
-  GESTURES,
-  HEADER_ICON_SIZE,
-  LANGUAGES,
-  PALM_DIRECTIONS,
-} from './expected-assets';
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
+import { PALM_DIRECTIONS } from '../../src/service/publication';
+import { ACTIVE_PALM_DIRECTIONS, EXPECTED_ASSETS, HEADER_ICON_SIZE, LANGUAGES } from './expected-assets';
 import { mp4Structure, pngSize, svgProblem, wavFormat } from './media-headers';
 
 const PUBLIC = 'public';
-const VALUE_SETS = [GESTURES, LANGUAGES, PALM_DIRECTIONS, ACTIVE_PALM_DIRECTIONS];
+const VALUE_SETS = [GESTURE_NAMES, LANGUAGES, PALM_DIRECTIONS, ACTIVE_PALM_DIRECTIONS];
 const exists = (path: string) => existsSync(join(PUBLIC, path));
 const read = (path: string) => readFileSync(join(PUBLIC, path));
 // The installed app's icons, as the manifest declares them: path and edge length in pixels.
@@ -63,8 +58,8 @@ describe('collecting asset paths from source text', () => {
 
 describe('checking a collected path', () => {
   const present = new Set([
-    ...GESTURES.filter((g) => g !== 'X Mark').map((g) => `assets/svg/${g}.svg`),
-    ...LANGUAGES.flatMap((lang) => GESTURES.map((g) => `assets/mp4/${lang}/${g}.mp4`)),
+    ...GESTURE_NAMES.filter((g) => g !== 'X Mark').map((g) => `assets/svg/${g}.svg`),
+    ...LANGUAGES.flatMap((lang) => GESTURE_NAMES.map((g) => `assets/mp4/${lang}/${g}.mp4`)),
     'assets/svg/target_downwards.svg',
     'assets/svg/target_sideways.svg',
     'assets/png/',

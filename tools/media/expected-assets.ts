@@ -1,24 +1,8 @@
-/** The twelve gestures, whose names key the lesson pictures and videos. */
-export const GESTURES = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-  'Swipe Up',
-  'Swipe Down',
-  'Eartouch L',
-  'Eartouch R',
-] as const;
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
+import { PALM_DIRECTIONS } from '../../src/service/publication';
 
 /** The languages that have how-to videos. */
 export const LANGUAGES = ['en-US', 'de-DE'] as const;
-
-/** The directions of the palm that the airmouse tracker tells apart. */
-export const PALM_DIRECTIONS = ['upwards', 'downwards', 'sideways', 'inconclusive'] as const;
 
 /** The palm directions that do something in the game: down aims, sideways steers. */
 export const ACTIVE_PALM_DIRECTIONS = ['downwards', 'sideways'] as const;
@@ -28,7 +12,7 @@ export const HEADER_ICON_SIZE = 100;
 
 /** Every media file the app ships, as paths under `public/`. */
 export const EXPECTED_ASSETS: readonly string[] = [
-  ...GESTURES.flatMap((g) => [
+  ...GESTURE_NAMES.flatMap((g) => [
     `assets/svg/${g}.svg`,
     `assets/svg/circled/${g}.svg`,
     `assets/png/circled/forHeader/${g}.png`,

@@ -1,16 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import {
-  aimIcon,
-  airmouseCircled,
-  angleRing,
-  navigateIcon,
-  palmIndicator,
-  palmTarget,
-  PALM_DIRECTIONS,
-} from './airmouse-art';
-import { gestureCircled, gestureStill } from './gesture-art';
+
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
+import { PALM_DIRECTIONS } from '../../src/service/publication';
+import { aimIcon, airmouseCircled, angleRing, navigateIcon, palmIndicator, palmTarget } from './airmouse-art';
+import { gestureCircled, gestureStill } from './gesture-art';
 import { renderPng, type RasterOptions } from './raster';
 import { enemy, finish, logoNegative, powerUpToken, spaceship, target, trophy } from './sprite-art';
 import {
