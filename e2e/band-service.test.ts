@@ -1,4 +1,20 @@
+import { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+
+/** Records in the page when the first socket to the RPC port is made, on the page's own clock. */
+async function recordSocketStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        const times = window as unknown as { socketsMadeAt?: number };
+        times.socketsMadeAt ??= Date.now();
+      }
+    };
+  });
+}
 
 test.describe('band service', () => {
   test('asks the connection state at once, without params, and the bands 10 s later', async ({
@@ -7,16 +23,21 @@ test.describe('band service', () => {
     openApp,
   }) => {
     await page.clock.install();
+    await recordSocketStart(page);
     const stateRequest = simulator.nextRequest('getConnectionStateName');
     await openApp();
     const state = await stateRequest;
     expect(state.hasParams).toBe(false);
     expect(JSON.parse(state.raw)).toEqual({ method: 'getConnectionStateName', jsonrpc: '2.0', id: state.id });
 
-    await page.clock.runFor(9_000);
+    // Measured from the moment the band service started, however long the page took to get there.
+    const startedAt = await page.evaluate(
+      () => (window as unknown as { socketsMadeAt: number }).socketsMadeAt,
+    );
+    await page.clock.pauseAt(startedAt + 9_900);
     expect(simulator.requestsOf('getBands')).toHaveLength(0);
     const bands = simulator.nextRequest('getBands');
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(200);
     expect((await bands).hasParams).toBe(false);
   });
 
@@ -63,7 +84,7 @@ test.describe('band service', () => {
       simulator,
       openApp,
     }) => {
-      simulator.setServiceToggles(false);
+      simulator.setButtonMode('trainer');
       simulator.setActivation(before);
       await openApp();
       await simulator.firstRequest('getConnectionStateName');
@@ -88,18 +109,32 @@ test.describe('band service', () => {
     });
   }
 
-  test('a release the service switches itself within 100 ms brings no request and no buzz', async ({
-    simulator,
-    openApp,
-  }) => {
-    simulator.setServiceToggles(true);
-    await openApp();
-    await simulator.firstRequest('getConnectionStateName');
-    simulator.connectBand();
-    simulator.pressButton();
-    simulator.releaseButton();
-    await new Promise((wait) => setTimeout(wait, 600));
-    expect(simulator.requestsOf('getActivationState')).toHaveLength(0);
-    expect(simulator.requestsOf('buzz')).toHaveLength(0);
-  });
+  for (const mode of ['release', 'press'] as const) {
+    test(`a service that switches recognition itself on the ${mode} gets no request and no buzz`, async ({
+      page,
+      simulator,
+      openApp,
+    }) => {
+      simulator.setButtonMode(mode);
+      await page.clock.install();
+      await openApp();
+      await simulator.firstRequest('getConnectionStateName');
+      simulator.connectBand();
+      await expect.poll(() => simulator.requestsOf('getBattery').length).toBe(1);
+
+      simulator.pressButton();
+      // A slow release: a service that switched on the press has long been done by then.
+      await page.clock.runFor(1_000);
+      simulator.releaseButton();
+      await expect.poll(() => simulator.state.active).toBe(false);
+      await page.clock.runFor(1_000);
+      // Requests go out in order, so once the next poll has arrived any switch request would have too.
+      const poll = simulator.nextRequest('getBands');
+      await page.clock.runFor(10_000);
+      await poll;
+      expect(simulator.requestsOf('getActivationState')).toHaveLength(0);
+      expect(simulator.requestsOf('buzz')).toHaveLength(0);
+      expect(simulator.state.active).toBe(false);
+    });
+  }
 });

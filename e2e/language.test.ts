@@ -20,4 +20,24 @@ test.describe('language', () => {
       await expect(page).toHaveTitle('Trainer');
     });
   }
+
+  test('a translation file that fails to load leaves the no-service notice working', async ({
+    page,
+    simulator,
+    openApp,
+    consoleLines,
+  }) => {
+    await page.clock.install();
+    await page.route('**/assets/translations/**', (route) => route.fulfill({ status: 500 }));
+    await simulator.serviceDown();
+    await openApp();
+    const notice = page.locator('mat-snack-bar-container');
+    await expect(notice).toContainText('NoServiceMsg');
+    await simulator.serviceUp();
+    await page.clock.runFor(5_000);
+    await expect(notice).toHaveCount(0);
+    await simulator.serviceDown();
+    await expect(notice).toContainText('NoServiceMsg');
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 });

@@ -12,11 +12,13 @@ test.describe('start-up', () => {
     });
   }
 
-  test('the page is titled "Wilkommen zum Gestentraining!" until the trainer route', async ({
+  test('without its configuration the page keeps its first title and sends nothing to the service', async ({
     page,
     server,
+    simulator,
   }) => {
-    // Without its configuration the app never reaches a route, so the page keeps its first title.
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
     await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ status: 404 }));
     const failure = page.waitForEvent('console', (message) => message.text().startsWith('Could not load'));
     await page.goto(server.url + '/');
@@ -25,6 +27,29 @@ test.describe('start-up', () => {
     );
     await expect(page).toHaveTitle('Wilkommen zum Gestentraining!');
     await expect(page.locator('app-shell')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(sockets).toEqual([]);
+    expect(simulator.requests).toEqual([]);
+  });
+
+  test('with no language configured it still starts and shows its texts', async ({
+    page,
+    simulator,
+    openApp,
+    consoleLines,
+  }) => {
+    await page.route('**/assets/config/config.prod.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      delete config.defaultLanguage;
+      await route.fulfill({ json: config });
+    });
+    await simulator.serviceDown();
+    await openApp();
+    await expect(page.locator('mat-snack-bar-container')).toContainText(
+      'Could not connect to Vantaro Service',
+    );
+    await expect(page).toHaveTitle('Trainer');
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   test('a configuration file that is not JSON stops the start-up with its message', async ({

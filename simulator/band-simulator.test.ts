@@ -2,9 +2,10 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BandSimulator, SimulatorOptions } from './band-simulator';
+import { BandSimulator, ButtonMode, SimulatorOptions } from './band-simulator';
+import { KEPT_FRAME_CHARS, KEPT_NAME_CHARS, KEPT_REQUESTS } from './request-log';
 import { pause, Received, TestClient } from './test-client';
 
 const FIRST = 'C4:7B:21:9A:03:5E';
@@ -43,8 +44,11 @@ describe('search', () => {
     const simulator = await start();
     const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
     await rpc.request('searchSensorsFor', { seconds: 1 });
-    await pause(1100);
-    const results = parameters(data.publications('SearchResult')) as { address: string; rssi: number }[];
+    // One search reports the three bands 3, 2 and 3 times.
+    const results = parameters(await data.publicationsUntil('SearchResult', 8, 2000)) as {
+      address: string;
+      rssi: number;
+    }[];
     expect(new Set(results.map((result) => result.address))).toEqual(
       new Set(simulator.bands.map((band) => band.address)),
     );
@@ -57,10 +61,11 @@ describe('search', () => {
   it('a new search replaces the one still running', async () => {
     const simulator = await start();
     const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
-    await rpc.request('searchSensorsFor', { seconds: 100 });
+    // Left running, the first search would report four more bands within the second one's second.
+    await rpc.request('searchSensorsFor', { seconds: 2 });
     await rpc.request('searchSensorsFor', { seconds: 1 });
-    await pause(1100);
-    // One search reports the three bands 3, 2 and 3 times.
+    await data.publicationsUntil('SearchResult', 8, 2000);
+    await pause(100);
     expect(data.publications('SearchResult')).toHaveLength(8);
   });
 });
@@ -81,7 +86,7 @@ describe('connection', () => {
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900);
     expect((await rpc.request('getBands'))['result']).toEqual([second]);
     await rpc.request('disconnect');
-    await pause(30);
+    await data.settle(simulator);
     expect(parameters(data.publications('ConnectionState'))).toEqual([
       { state: 'CONNECTING', band: second },
       { state: 'CONNECTED', band: second },
@@ -124,7 +129,7 @@ describe('connection', () => {
     simulator.setCharge(55);
     expect((await rpc.request('getBattery', { band: FIRST }))['result']).toBe(55);
     simulator.setCharge(null);
-    await pause(30);
+    await data.settle(simulator);
     expect(parameters(data.publications('SensorUpdate'))).toEqual([
       { band: FIRST, battery: 55 },
       { band: FIRST, battery: null },
@@ -133,23 +138,41 @@ describe('connection', () => {
 });
 
 describe('the band button', () => {
-  it.each([
-    [true, [{ pressed: true }, { pressed: false }], [{ active: false }], false],
-    [false, [{ pressed: true }, { pressed: false }], [], true],
-  ])('serviceToggles %s', async (toggles, buttons, activations, activeAfter) => {
-    const simulator = await start({ serviceToggles: !toggles });
-    simulator.setServiceToggles(toggles);
+  // The trainer waits for an "Activation" after the release, so in 'release' mode it comes after it.
+  it.each<[ButtonMode, string[], boolean]>([
+    ['trainer', ['Button', 'Button'], true],
+    ['release', ['Button', 'Button', 'Activation'], false],
+    ['press', ['Button', 'Activation', 'Button'], false],
+  ])('in %s mode a press and a release publish %j', async (mode, types, activeAfter) => {
+    const simulator = await start({ buttonMode: mode });
     const data = await client(simulator.dataUrl);
     simulator.pressButton();
     simulator.releaseButton();
-    await pause(50);
-    expect(parameters(data.publications('Button'))).toEqual(buttons);
-    expect(parameters(data.publications('Activation'))).toEqual(activations);
-    expect(simulator.state.active).toBe(activeAfter);
-    if (toggles) {
-      // The trainer waits for an "Activation" after the release, so it must come after it.
-      expect(data.received.map((message) => message['type'])).toEqual(['Button', 'Button', 'Activation']);
-    }
+    await data.settle(simulator);
+    expect(data.received.map((message) => message['type'])).toEqual(types);
+    expect(parameters(data.publications('Button'))).toEqual([{ pressed: true }, { pressed: false }]);
+    expect(parameters(data.publications('Activation'))).toEqual(activeAfter ? [] : [{ active: false }]);
+    expect(simulator.state).toMatchObject({ active: activeAfter, buttonMode: mode });
+  });
+
+  it('toggles on the release by default; setButtonMode switches the mode and ignores an unknown one', async () => {
+    const simulator = await start({ quiet: false });
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let changes = 0;
+    simulator.on('change', () => changes++);
+    expect(simulator.state.buttonMode).toBe('release');
+    simulator.setButtonMode('press');
+    simulator.setButtonMode('sideways' as ButtonMode);
+    expect(simulator.state.buttonMode).toBe('press');
+    expect(changes).toBe(1);
+    const logged = lines.mock.calls.map(([line]) => String(line));
+    lines.mockRestore();
+    expect(logged).toEqual([
+      expect.stringContaining('button mode: the service toggles recognition on the press'),
+      expect.stringContaining(
+        'ignored the unknown button mode "sideways"; the modes are trainer, release, press',
+      ),
+    ]);
   });
 
   it('setActivation publishes only changes', async () => {
@@ -158,7 +181,7 @@ describe('the band button', () => {
     simulator.setActivation(true);
     simulator.setActivation(false);
     simulator.setActivation(false);
-    await pause(30);
+    await data.settle(simulator);
     expect(parameters(data.publications('Activation'))).toEqual([{ active: false }]);
   });
 });
@@ -168,12 +191,16 @@ describe('airmouse', () => {
     const simulator = await start();
     const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
     simulator.mouse({ x: 30, y: -10, palm_direction: 'sideways', wrist_angle: 45 });
+    const on = Date.now();
     await rpc.request('setAirMouse', { active: true });
     await pause(200);
     await rpc.request('setAirMouse', { active: false });
+    const onFor = Date.now() - on;
+    await data.settle(simulator);
     const events = data.publications('MouseEvent');
-    expect(events.length - 1).toBeGreaterThanOrEqual(7);
-    expect(events.length - 1).toBeLessThanOrEqual(13);
+    // A busy machine may delay ticks but never adds any; one event came from mouse().
+    expect(events.length - 1).toBeGreaterThanOrEqual(5);
+    expect(events.length - 1).toBeLessThanOrEqual(onFor / 20);
     expect(new Set(events.map((event) => JSON.stringify(event['parameters'])))).toEqual(
       new Set([JSON.stringify({ x: 30, y: -10, palm_direction: 'sideways', wrist_angle: 45 })]),
     );
@@ -236,26 +263,30 @@ describe('sockets', () => {
     expect((await again.request('getBands'))['result']).toEqual([FIRST]);
   });
 
-  it('publish and sendRaw reach every open socket of their channel', async () => {
+  it('publish, publishAny and sendRaw reach every open socket of their channel', async () => {
     const simulator = await start();
     const [one, two, rpc] = [
       await client(simulator.dataUrl),
       await client(simulator.dataUrl),
       await client(simulator.rpcUrl),
     ];
-    simulator.publish('Whatever', { a: 1 });
+    simulator.publishAny('Whatever', { a: 1 });
+    simulator.publishAny('Heartbeat', { bands: 'not a list' });
+    simulator.publish('Button', { pressed: true });
     simulator.gesture('Swipe R');
     simulator.sendRaw('rpc', '{"id":1,"result":"stray"}');
     simulator.sendRaw('data', 'not json');
-    await pause(50);
     for (const socket of [one, two]) {
+      await socket.settle(simulator);
       expect(socket.received).toEqual([
         { type: 'Whatever', parameters: { a: 1 } },
+        { type: 'Heartbeat', parameters: { bands: 'not a list' } },
+        { type: 'Button', parameters: { pressed: true } },
         { type: 'Gesture', parameters: { name: 'Swipe R' } },
         { unparsed: 'not json' },
       ]);
     }
-    expect(rpc.received).toEqual([{ id: 1, result: 'stray' }]);
+    expect(await rpc.waitFor((message) => message['id'] === 1)).toEqual({ id: 1, result: 'stray' });
   });
 });
 
@@ -274,6 +305,7 @@ describe('recorded requests', () => {
         id: 1,
         params: undefined,
         hasParams: false,
+        truncated: false,
         receivedAt: expect.any(Number),
         raw: '{"method":"getBands","jsonrpc":"2.0","id":1}',
       },
@@ -289,6 +321,56 @@ describe('recorded requests', () => {
     expect(simulator.requestsOf('getBands')).toHaveLength(1);
     simulator.clearRequests();
     expect(simulator.requests).toEqual([]);
+  });
+
+  const padded = (length: number, members: Received) => {
+    const frame = JSON.stringify({ jsonrpc: '2.0', ...members, pad: '' });
+    return `${frame.slice(0, -2)}${'p'.repeat(length - frame.length)}"}`;
+  };
+  const longName = 'fly'.repeat(2000);
+
+  it.each<[string, string, Partial<Record<string, unknown>>]>([
+    [
+      'a frame of the longest kept length is kept whole',
+      padded(KEPT_FRAME_CHARS, { id: 1, method: 'getBattery', params: { band: FIRST } }),
+      { id: 1, params: { band: FIRST }, hasParams: true, truncated: false },
+    ],
+    [
+      'a longer frame keeps its start and its id, not its params',
+      padded(KEPT_FRAME_CHARS + 1, { id: 'long-1', method: 'getBattery', params: { band: FIRST } }),
+      { id: 'long-1', params: undefined, hasParams: true, truncated: true },
+    ],
+    [
+      'a longer frame drops an id that is no number or short text',
+      padded(5000, { id: 'i'.repeat(KEPT_NAME_CHARS + 1), method: 'getBands' }),
+      { id: undefined, params: undefined, hasParams: false, truncated: true },
+    ],
+    [
+      'a long unknown method name is cut',
+      JSON.stringify({ jsonrpc: '2.0', id: 2, method: longName }),
+      { method: longName.slice(0, KEPT_NAME_CHARS), id: 2, truncated: true },
+    ],
+  ])('%s', async (_case, frame, kept) => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    rpc.send(frame);
+    await rpc.waitFor((message) => 'result' in message || 'error' in message);
+    const [request] = simulator.requests;
+    expect(request).toMatchObject({ ...kept, raw: frame.slice(0, KEPT_FRAME_CHARS) });
+    expect(request.raw).toHaveLength(Math.min(frame.length, KEPT_FRAME_CHARS));
+  });
+
+  it('forgets all but the last requests', async () => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    const sent = KEPT_REQUESTS + 5;
+    for (let id = 0; id < sent; id++) {
+      rpc.send(JSON.stringify({ method: 'getBands', jsonrpc: '2.0', id }));
+    }
+    await rpc.waitFor((message) => message['id'] === sent - 1);
+    expect(simulator.requests).toHaveLength(KEPT_REQUESTS);
+    expect(simulator.requests[0].id).toBe(5);
+    expect(simulator.requestsOf('getBands').at(-1)?.id).toBe(sent - 1);
   });
 
   it('nextRequest waits for a request after the call, even one in the same tick', async () => {

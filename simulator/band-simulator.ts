@@ -4,15 +4,18 @@ import { fileURLToPath } from 'node:url';
 
 import { RawData, WebSocket } from 'ws';
 
+import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
 import { ControlServer } from './control-server';
 import { ReceivedRequest, RequestLog } from './request-log';
-import { RpcAnswer, RpcHandler } from './rpc-handler';
+import { RpcError, RpcHandler, RpcOutcome } from './rpc-handler';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
-import { ArmPose, BandInRange, BandState, LogLine, VirtualBand } from './virtual-band';
+import { ArmPose, BandInRange, BandState, ButtonMode, LogLine, VirtualBand } from './virtual-band';
 
 export type { ReceivedRequest } from './request-log';
+export { BUTTON_MODES } from './virtual-band';
+export type { ButtonMode } from './virtual-band';
 
 /** How to start a simulator; everything is optional. */
 export interface SimulatorOptions {
@@ -26,8 +29,8 @@ export interface SimulatorOptions {
   rpcPort?: number;
   /** Port of the control page: default 7879, null = no control page, 0 = a free port. */
   controlPort?: number | null;
-  /** Whether the service switches recognition itself on the band's button; default true. */
-  serviceToggles?: boolean;
+  /** Who switches recognition on the band's button; default 'release'. */
+  buttonMode?: ButtonMode;
   /** No log lines; default false. */
   quiet?: boolean;
   /** Heartbeat period; default 3000, null or 0 = none. */
@@ -47,7 +50,7 @@ export const DEFAULT_CONTROL_PORT = 7879;
  */
 export class BandSimulator extends EventEmitter {
   private readonly timers = new TimerSet();
-  private readonly requestLog = new RequestLog((request) => this.emit('request', request));
+  private readonly requestLog = new RequestLog((request) => this.announce(request));
   private readonly band: VirtualBand;
   private readonly rpcHandler: RpcHandler;
   private readonly data: SocketEndpoint;
@@ -65,7 +68,7 @@ export class BandSimulator extends EventEmitter {
   ) {
     super();
     this.band = new VirtualBand((type, parameters) => this.publish(type, parameters), log, {
-      serviceToggles: options.serviceToggles ?? true,
+      buttonMode: options.buttonMode ?? 'release',
       heartbeatMillis: options.heartbeatMillis === undefined ? 3000 : options.heartbeatMillis,
     });
     this.band.on('change', () => this.emit('change'));
@@ -146,7 +149,12 @@ export class BandSimulator extends EventEmitter {
   }
 
   /** Sends a publication to every data socket. */
-  publish(type: string, parameters: unknown): void {
+  publish<T extends KnownPublicationType>(type: T, parameters: PublicationParameters[T]): void {
+    this.publishAny(type, parameters);
+  }
+
+  /** Sends a publication of any type and shape, for tests of what the trainer does with it. */
+  publishAny(type: string, parameters: unknown): void {
     this.data.broadcast(JSON.stringify({ type, parameters }));
   }
 
@@ -171,9 +179,9 @@ export class BandSimulator extends EventEmitter {
     this.band.releaseButton();
   }
 
-  /** Whether the service switches recognition itself on the button. */
-  setServiceToggles(on: boolean): void {
-    this.band.setServiceToggles(on);
+  /** Chooses who switches recognition on the band's button. */
+  setButtonMode(mode: ButtonMode): void {
+    this.band.setButtonMode(mode);
   }
 
   /** Moves the virtual arm and publishes one MouseEvent at once, whether the airmouse is on or not. */
@@ -230,7 +238,7 @@ export class BandSimulator extends EventEmitter {
     }
   }
 
-  /** Every request received, in order. */
+  /** The last 1,000 requests received, in order; long frames are kept cut (see ReceivedRequest). */
   get requests(): readonly ReceivedRequest[] {
     return this.requestLog.all;
   }
@@ -296,16 +304,29 @@ export class BandSimulator extends EventEmitter {
 
   private watchRpc(socket: WebSocket): void {
     socket.on('message', (frame: RawData, binary: boolean) => {
+      let outcome: RpcOutcome;
       try {
-        const { method, answer } = this.rpcHandler.handle(frameText(frame), binary);
-        this.answer(socket, method, answer);
+        outcome = this.rpcHandler.handle(frameText(frame), binary);
       } catch (error) {
+        // The handler answers every frame itself; this only keeps a fault of ours from ending the process.
         this.log(`RPC socket: could not handle a frame: ${(error as Error).message}`);
+        const failure = { code: RpcError.internal, message: 'internal error' };
+        outcome = { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } };
       }
+      this.answer(socket, outcome);
     });
   }
 
-  private answer(socket: WebSocket, method: string | null, answer: RpcAnswer): void {
+  /** Tells the listeners of a request; one that throws costs a log line, not the request's answer. */
+  private announce(request: ReceivedRequest): void {
+    try {
+      this.emit('request', request);
+    } catch (error) {
+      this.log(`a listener of requests failed: ${(error as Error).message}`);
+    }
+  }
+
+  private answer(socket: WebSocket, { method, answer }: RpcOutcome): void {
     const hold = method === null ? undefined : this.holds.get(method);
     const send = () => {
       if (socket.readyState === WebSocket.OPEN) {

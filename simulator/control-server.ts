@@ -3,18 +3,18 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 
 import { RawData, WebSocket } from 'ws';
 
+import { GESTURE_NAMES, GestureName } from '../src/environments/gesture-names';
+import { PALM_DIRECTIONS, PalmDirection } from '../src/service/protocol';
 import { ReceivedRequest } from './request-log';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
-import { GESTURE_NAMES } from '../src/environments/gesture-names';
-import { PALM_DIRECTIONS } from '../src/service/publication';
-import { ArmPose, BandInRange, BandState, LogLine } from './virtual-band';
+import { TimerSet } from './timer-set';
+import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode, LogLine } from './virtual-band';
 
 /** What the control page may read and drive; the simulator's API offers all of it. */
 export interface ControlTarget {
   readonly state: BandState;
   readonly bands: readonly BandInRange[];
   readonly isUp: boolean;
-  readonly requests: readonly ReceivedRequest[];
   on(event: 'request', listener: (request: ReceivedRequest) => void): unknown;
   on(event: 'change', listener: () => void): unknown;
   gesture(name: string): void;
@@ -24,14 +24,107 @@ export interface ControlTarget {
   serviceUp(): Promise<void>;
   connectBand(address: string | null): void;
   setCharge(percent: number | null): void;
-  setServiceToggles(on: boolean): void;
+  setButtonMode(mode: ButtonMode): void;
   setActivation(active: boolean): void;
   setAirMouse(on: boolean): void;
   moveArm(pose: Partial<ArmPose>): void;
 }
 
-/** How many past requests a freshly opened page is shown. */
-const HISTORY = 200;
+/** A request as the page shows it: everything but the raw frame. */
+export type RequestSummary = Omit<ReceivedRequest, 'raw'>;
+
+/** One row of the page's log: a request of the trainer, or something a control page did. */
+export type LogEntry =
+  { kind: 'request'; request: RequestSummary } | { kind: 'action'; at: number; text: string };
+
+/** The keyboard shortcut of each gesture, as `KeyboardEvent.key` names it. */
+export const GESTURE_KEYS: Readonly<Record<GestureName, string>> = {
+  'Swipe R': '1',
+  'Swipe L': '2',
+  'Rotate RL': '3',
+  'Rotate LR': '4',
+  'Check Mark': '5',
+  'X Mark': '6',
+  'Circle R': '7',
+  'Circle L': '8',
+  'Swipe Up': '9',
+  'Swipe Down': '0',
+  'Eartouch L': '-',
+  'Eartouch R': '=',
+};
+
+/** The shortcut that holds the band's button down for as long as it is held. */
+export const BAND_BUTTON_KEY = ' ';
+
+/** Who switches recognition in each button mode, as the page offers them. */
+export const BUTTON_MODE_LABELS: Readonly<Record<ButtonMode, string>> = {
+  trainer: 'the trainer',
+  release: 'the service, on release',
+  press: 'the service, on press',
+};
+
+/** How many log rows (requests and actions together) the server keeps for pages opened later. */
+export const LOG_LIMIT = 300;
+
+/** Arm moves come at pointer rate; one log row sums up each stretch of this length. */
+export const ARM_LOG_MILLIS = 500;
+
+/** A command the page may send, ready to run, and the log row that tells of it once done. */
+interface Action {
+  run: () => unknown;
+  /** The row's text, read after the run; null when the command is not logged by itself. */
+  text: () => string | null;
+  /** Whether it moved the arm, whose moves are summed up rather than logged one by one. */
+  movesArm?: boolean;
+}
+
+type Message = Readonly<Record<string, unknown>>;
+
+/** Each command by name: the action it asks for, or undefined when its members don't fit. */
+const COMMANDS: Readonly<Record<string, (message: Message, target: ControlTarget) => Action | undefined>> = {
+  gesture: ({ name }, target) =>
+    isOneOf(GESTURE_NAMES, name)
+      ? { run: () => target.gesture(name), text: () => `Gesture ${name}` }
+      : undefined,
+  button: ({ pressed }, target) => {
+    if (typeof pressed !== 'boolean') return undefined;
+    return pressed
+      ? { run: () => target.pressButton(), text: () => 'Band button pressed' }
+      : { run: () => target.releaseButton(), text: () => 'Band button released' };
+  },
+  service: ({ up }, target) => {
+    if (typeof up !== 'boolean') return undefined;
+    return up
+      ? { run: () => target.serviceUp(), text: () => 'Service up' }
+      : { run: () => target.serviceDown(), text: () => 'Service down' };
+  },
+  connect: ({ address }, target) => {
+    if (address === null) return { run: () => target.connectBand(null), text: () => 'Disconnect the band' };
+    return typeof address === 'string' && target.bands.some((band) => band.address === address)
+      ? { run: () => target.connectBand(address), text: () => `Connect ${address}` }
+      : undefined;
+  },
+  charge: ({ percent }, target) =>
+    percent === null || (typeof percent === 'number' && Number.isFinite(percent))
+      ? { run: () => target.setCharge(percent), text: () => chargeText(target.state.charge) }
+      : undefined,
+  buttonMode: ({ mode }, target) =>
+    isOneOf(BUTTON_MODES, mode)
+      ? {
+          run: () => target.setButtonMode(mode),
+          text: () => `Recognition switched by ${BUTTON_MODE_LABELS[mode]}`,
+        }
+      : undefined,
+  activation: ({ active }, target) =>
+    typeof active === 'boolean'
+      ? { run: () => target.setActivation(active), text: () => `Recognition ${active ? 'on' : 'paused'}` }
+      : undefined,
+  airMouse: ({ on }, target) =>
+    typeof on === 'boolean'
+      ? { run: () => target.setAirMouse(on), text: () => `Airmouse ${on ? 'on' : 'off'}` }
+      : undefined,
+  arm: (message, target) => armAction(armPose(message), target),
+};
 
 const PAGE_FILES: Record<string, { file: string; type: string }> = {
   '/': { file: 'index.html', type: 'text/html; charset=utf-8' },
@@ -41,12 +134,15 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
 
 /**
  * The control page: a static page on 127.0.0.1 and its WebSocket "/control", over which the page
- * drives the simulator and hears of every request and change of state.
+ * drives the simulator and hears of every request, every change of state and what any page did.
  */
 export class ControlServer {
   private readonly http: Server;
   private readonly endpoint: SocketEndpoint;
   private readonly files = new Map<string, Buffer>();
+  private readonly timers = new TimerSet();
+  private readonly entries: LogEntry[] = [];
+  private armLogTimer: NodeJS.Timeout | undefined;
   private port = 0;
 
   constructor(
@@ -56,9 +152,7 @@ export class ControlServer {
     this.http = createServer((request, response) => this.serveFile(request, response));
     this.endpoint = new SocketEndpoint('control page', '/control', log, (socket) => this.welcome(socket));
     this.endpoint.attach(this.http);
-    target.on('request', (request) =>
-      this.endpoint.broadcast(JSON.stringify({ kind: 'request', request: summary(request) })),
-    );
+    target.on('request', (request) => this.addEntry({ kind: 'request', request: summary(request) }));
     target.on('change', () => this.endpoint.broadcast(this.stateFrame()));
   }
 
@@ -76,8 +170,9 @@ export class ControlServer {
     this.port = await listenOnLoopback(this.http, port);
   }
 
-  /** Closes the page's sockets and the server. */
+  /** Closes the page's sockets and the server, and drops the pending log summary. */
   async stop(): Promise<void> {
+    this.timers.clear();
     await this.endpoint.close();
     await closeServer(this.http);
   }
@@ -113,15 +208,22 @@ export class ControlServer {
   }
 
   private welcome(socket: WebSocket): void {
-    const history = this.target.requests.slice(-HISTORY).map(summary);
-    socket.send(JSON.stringify({ kind: 'history', requests: history }));
+    socket.send(this.welcomeFrame());
     socket.send(this.stateFrame());
-    socket.on('message', (frame: RawData, binary: boolean) => {
-      try {
-        this.command(binary ? null : parseObject(frame.toString()));
-      } catch (error) {
-        this.log(`control page: could not carry out a command: ${(error as Error).message}`);
-      }
+    socket.on('message', (frame: RawData, binary: boolean) =>
+      this.command(binary ? null : parseObject(frame.toString())),
+    );
+  }
+
+  /** What the page builds its controls from, and the log so far. */
+  private welcomeFrame(): string {
+    return JSON.stringify({
+      kind: 'welcome',
+      gestures: GESTURE_NAMES.map((name) => ({ name, key: GESTURE_KEYS[name] })),
+      bandButtonKey: BAND_BUTTON_KEY,
+      palmDirections: PALM_DIRECTIONS,
+      buttonModes: BUTTON_MODES.map((mode) => ({ mode, label: BUTTON_MODE_LABELS[mode] })),
+      log: this.entries,
     });
   }
 
@@ -137,67 +239,100 @@ export class ControlServer {
     });
   }
 
-  private command(message: Record<string, unknown> | null): void {
-    const run = message === null ? undefined : this.commandFor(message);
-    if (run === undefined) {
-      this.log(`control page: ignored a command that is not understood: ${JSON.stringify(message)}`);
+  private command(message: Message | null): void {
+    const name = message?.['command'];
+    if (name === 'clearLog') {
+      this.clearLog();
       return;
     }
-    run();
+    const parse = typeof name === 'string' && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+    const action = message === null ? undefined : parse?.(message, this.target);
+    if (action === undefined) {
+      this.log(
+        `control page: ignored a command that is not understood: ${String(JSON.stringify(message)).slice(0, 200)}`,
+      );
+      return;
+    }
+    this.carryOut(action).catch((error: unknown) =>
+      this.log(`control page: could not carry out a command: ${(error as Error).message}`),
+    );
   }
 
-  private commandFor(message: Record<string, unknown>): (() => void) | undefined {
-    const target = this.target;
-    const { command, name, pressed, up, address, percent, on, active } = message;
-    switch (command) {
-      case 'gesture':
-        return typeof name === 'string' && (GESTURE_NAMES as readonly string[]).includes(name)
-          ? () => target.gesture(name)
-          : undefined;
-      case 'button':
-        if (typeof pressed !== 'boolean') return undefined;
-        return pressed ? () => target.pressButton() : () => target.releaseButton();
-      case 'service':
-        if (typeof up !== 'boolean') return undefined;
-        return up ? () => void target.serviceUp() : () => void target.serviceDown();
-      case 'connect':
-        if (address !== null && !target.bands.some((band) => band.address === address)) return undefined;
-        return () => target.connectBand(address as string | null);
-      case 'charge':
-        return percent === null || (typeof percent === 'number' && Number.isFinite(percent))
-          ? () => target.setCharge(percent)
-          : undefined;
-      case 'serviceToggles':
-        return typeof on === 'boolean' ? () => target.setServiceToggles(on) : undefined;
-      case 'activation':
-        return typeof active === 'boolean' ? () => target.setActivation(active) : undefined;
-      case 'airMouse':
-        return typeof on === 'boolean' ? () => target.setAirMouse(on) : undefined;
-      case 'arm':
-        return () => target.moveArm(armPose(message));
-      default:
-        return undefined;
+  private async carryOut(action: Action): Promise<void> {
+    await action.run();
+    const text = action.text();
+    if (text !== null) {
+      this.addEntry({ kind: 'action', at: Date.now(), text });
+    }
+    if (action.movesArm) {
+      this.summariseArmSoon();
     }
   }
+
+  /** One row for a stretch of arm moves, with the pose it ended in. */
+  private summariseArmSoon(): void {
+    if (this.armLogTimer !== undefined) return;
+    this.armLogTimer = this.timers.after(ARM_LOG_MILLIS, () => {
+      this.armLogTimer = undefined;
+      const { x, y, wrist_angle } = this.target.state.arm;
+      this.addEntry({
+        kind: 'action',
+        at: Date.now(),
+        text: `Arm at x ${x}°, y ${y}°, wrist ${wrist_angle}°`,
+      });
+    });
+  }
+
+  private addEntry(entry: LogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > LOG_LIMIT) {
+      this.entries.shift();
+    }
+    this.endpoint.broadcast(JSON.stringify(entry));
+  }
+
+  /** Forgets the log for good, here and on every open page. */
+  private clearLog(): void {
+    this.entries.length = 0;
+    this.endpoint.broadcast(JSON.stringify({ kind: 'cleared' }));
+  }
 }
 
-function summary(request: ReceivedRequest): Omit<ReceivedRequest, 'raw'> {
-  const { method, id, params, hasParams, receivedAt } = request;
-  return { method, id, params, hasParams, receivedAt };
+function summary(request: ReceivedRequest): RequestSummary {
+  const { method, id, params, hasParams, truncated, receivedAt } = request;
+  return { method, id, params, hasParams, truncated, receivedAt };
 }
 
-function parseObject(text: string): Record<string, unknown> | null {
+function chargeText(charge: number | null): string {
+  return charge === null ? 'Charge not reported' : `Charge ${charge} %`;
+}
+
+/** A palm direction is logged when it changes; the other members only in the arm's summary. */
+function armAction(pose: Partial<ArmPose>, target: ControlTarget): Action | undefined {
+  if (Object.keys(pose).length === 0) return undefined;
+  const palmBefore = target.state.arm.palm_direction;
+  const palm = pose.palm_direction;
+  return {
+    run: () => target.moveArm(pose),
+    text: () => (palm !== undefined && palm !== palmBefore ? `Palm ${palm}` : null),
+    movesArm: pose.x !== undefined || pose.y !== undefined || pose.wrist_angle !== undefined,
+  };
+}
+
+function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (list as readonly string[]).includes(value);
+}
+
+function parseObject(text: string): Message | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Message) : null;
   } catch {
     return null;
   }
 }
 
-function armPose(message: Record<string, unknown>): Partial<ArmPose> {
+function armPose(message: Message): Partial<ArmPose> {
   const pose: Partial<ArmPose> = {};
   for (const key of ['x', 'y', 'wrist_angle'] as const) {
     const value = message[key];
@@ -206,7 +341,7 @@ function armPose(message: Record<string, unknown>): Partial<ArmPose> {
     }
   }
   const palm = message['palm_direction'];
-  if (typeof palm === 'string' && (PALM_DIRECTIONS as readonly string[]).includes(palm)) {
+  if (isOneOf<PalmDirection>(PALM_DIRECTIONS, palm)) {
     pose.palm_direction = palm;
   }
   return pose;

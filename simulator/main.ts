@@ -1,6 +1,13 @@
 import { parseArgs } from 'node:util';
 
-import { BandSimulator, DEFAULT_CONFIG, DEFAULT_CONTROL_PORT } from './band-simulator';
+import {
+  BandSimulator,
+  BUTTON_MODES,
+  ButtonMode,
+  DEFAULT_CONFIG,
+  DEFAULT_CONTROL_PORT,
+} from './band-simulator';
+import { parsePort } from './port-option';
 
 const USAGE = `Usage: npm run simulator -- [options]
 
@@ -9,18 +16,23 @@ Plays the band service for the gesture trainer on this machine.
 Options:
   --config <file>        app configuration whose dataUrl and rpcUrl give the ports
                          (default ${DEFAULT_CONFIG})
+  --data-port <n>        port of the data socket in place of the configuration's (0 = a free port)
+  --rpc-port <n>         port of the RPC socket in place of the configuration's (0 = a free port)
   --control-port <n>     port of the control page (default ${DEFAULT_CONTROL_PORT}, 0 = a free port)
   --no-control           no control page
-  --no-self-toggle       the service leaves the band's button to the trainer
+  --button-mode <mode>   who switches recognition on the band's button: ${BUTTON_MODES.join(', ')}
+                         (default release)
   --quiet                no log lines
   --help                 this text
 `;
 
 const OPTIONS = {
   config: { type: 'string' },
+  'data-port': { type: 'string' },
+  'rpc-port': { type: 'string' },
   'control-port': { type: 'string' },
   'no-control': { type: 'boolean' },
-  'no-self-toggle': { type: 'boolean' },
+  'button-mode': { type: 'string' },
   quiet: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
@@ -32,13 +44,14 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE);
     return;
   }
-  const controlPort = values['no-control'] ? null : port(values['control-port']);
   let simulator: BandSimulator;
   try {
     simulator = await BandSimulator.start({
       config: values.config,
-      controlPort,
-      serviceToggles: !values['no-self-toggle'],
+      dataPort: parsePort(values['data-port'], '--data-port'),
+      rpcPort: parsePort(values['rpc-port'], '--rpc-port'),
+      controlPort: values['no-control'] ? null : parsePort(values['control-port'], '--control-port'),
+      buttonMode: buttonMode(values['button-mode']),
       quiet: values.quiet ?? false,
     });
   } catch (error) {
@@ -63,15 +76,11 @@ function parseOptions() {
   }
 }
 
-function port(text: string | undefined): number {
-  if (text === undefined) {
-    return DEFAULT_CONTROL_PORT;
+function buttonMode(text: string | undefined): ButtonMode | undefined {
+  if (text !== undefined && !BUTTON_MODES.includes(text as ButtonMode)) {
+    throw new Error(`--button-mode needs one of ${BUTTON_MODES.join(', ')}, not "${text}".`);
   }
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    fail(`--control-port needs a port number from 0 to 65535, not "${text}".`);
-  }
-  return value;
+  return text as ButtonMode | undefined;
 }
 
 function fail(message: string): never {

@@ -1,14 +1,31 @@
-/** One request as it arrived on the RPC socket. */
+import { Members } from '../src/service/checks';
+
+/** How many requests the log keeps; older ones are forgotten, so that a long run holds its memory. */
+export const KEPT_REQUESTS = 1000;
+/** The longest frame text kept in full; a longer frame keeps only its start and not its params. */
+export const KEPT_FRAME_CHARS = 2048;
+/** The longest method name (or text id of a long frame) kept; only unknown methods are longer. */
+export const KEPT_NAME_CHARS = 100;
+
+/**
+ * One request as it arrived on the RPC socket, small enough to keep and always safe to turn back
+ * into JSON: only a frame of at most KEPT_FRAME_CHARS is kept whole, and so its params nest too few
+ * levels to overflow the stack; a longer frame is cut.
+ */
 export interface ReceivedRequest {
+  /** The method name, cut to KEPT_NAME_CHARS. */
   method: string;
+  /** The id as sent; from a cut frame only a number or a short text, else undefined. */
   id: unknown;
-  /** The params exactly as sent; undefined when absent. */
+  /** The params exactly as sent; undefined when absent or when the frame was cut. */
   params: unknown;
   /** Whether the `params` member was present at all. */
   hasParams: boolean;
+  /** Whether the frame was longer than KEPT_FRAME_CHARS: `raw` holds its start, `params` nothing. */
+  truncated: boolean;
   /** Date.now() at arrival. */
   receivedAt: number;
-  /** The frame text as received. */
+  /** The frame text as received, cut to KEPT_FRAME_CHARS. */
   raw: string;
 }
 
@@ -18,7 +35,7 @@ interface Waiter {
   timer: NodeJS.Timeout;
 }
 
-/** Every request received, in order, and promises for requests still to come. */
+/** The last KEPT_REQUESTS requests received, in order, and promises for requests still to come. */
 export class RequestLog {
   private readonly received: ReceivedRequest[] = [];
   private readonly waiters = new Set<Waiter>();
@@ -26,14 +43,21 @@ export class RequestLog {
   /** `onAdd` hears of every request right after it is recorded. */
   constructor(private readonly onAdd: (request: ReceivedRequest) => void = () => undefined) {}
 
-  /** All requests so far, oldest first. */
+  /** The requests kept so far, oldest first. */
   get all(): readonly ReceivedRequest[] {
     return this.received;
   }
 
-  /** Records a request and hands it to whoever waits for its method. */
-  add(request: ReceivedRequest): void {
+  /**
+   * Records a request of a named method from its decoded frame, cut down to what is kept, hands it
+   * to whoever waits for its method, and gives the record.
+   */
+  add(method: string, message: Members, frame: string): ReceivedRequest {
+    const request = keptRequest(method, message, frame);
     this.received.push(request);
+    if (this.received.length > KEPT_REQUESTS) {
+      this.received.shift();
+    }
     for (const waiter of [...this.waiters]) {
       if (waiter.method === request.method) {
         this.waiters.delete(waiter);
@@ -41,6 +65,7 @@ export class RequestLog {
       }
     }
     this.onAdd(request);
+    return request;
   }
 
   /** Forgets the requests so far; waiters keep waiting. */
@@ -86,4 +111,27 @@ export class RequestLog {
     this.waiters.forEach((waiter) => clearTimeout(waiter.timer));
     this.waiters.clear();
   }
+}
+
+function keptRequest(method: string, message: Members, frame: string): ReceivedRequest {
+  const truncated = frame.length > KEPT_FRAME_CHARS;
+  const id = message['id'];
+  const smallId = typeof id === 'number' || (typeof id === 'string' && id.length <= KEPT_NAME_CHARS);
+  return {
+    method: cut(method, KEPT_NAME_CHARS),
+    id: truncated && !smallId ? undefined : id,
+    params: truncated ? undefined : message['params'],
+    hasParams: Object.hasOwn(message, 'params'),
+    truncated,
+    receivedAt: Date.now(),
+    raw: cut(frame, KEPT_FRAME_CHARS),
+  };
+}
+
+/**
+ * The start of a text as a copy of its own: a plain slice would keep the whole long text alive.
+ * A cut through a character pair leaves a replacement character, which is fine for a kept start.
+ */
+function cut(text: string, chars: number): string {
+  return text.length <= chars ? text : Buffer.from(text.slice(0, chars), 'utf8').toString('utf8');
 }

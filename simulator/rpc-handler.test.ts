@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { RpcMethod, RpcParams, RpcResult } from '../src/service/protocol';
 import { BandSimulator } from './band-simulator';
-import { pause, Received, TestClient } from './test-client';
+import { KEPT_NAME_CHARS } from './request-log';
+import { MAX_NESTING } from './rpc-handler';
+import { Received, TestClient } from './test-client';
 
 const FIRST = 'C4:7B:21:9A:03:5E';
 const SECOND = 'E8:1F:6C:42:B7:90';
@@ -28,49 +31,47 @@ afterEach(async () => {
   await simulator.stop();
 });
 
-/** Publications that follow a request arrive on another socket; give them a moment. */
+/** Publications that follow a request arrive on another socket; they are all in once a marker is. */
 async function publicationsAfter(action: () => Promise<unknown>): Promise<Received[]> {
   await action();
-  await pause(50);
+  await data.settle(simulator);
   return data.received;
 }
 
+/** One row of the catalogue, typed by the protocol table. */
+function call<M extends RpcMethod>(
+  method: M,
+  params: RpcParams<M>,
+  result: RpcResult<M>,
+  published?: Received[],
+) {
+  return { method, params, result, published, send: (id: number) => rpc.request(method, params, id) };
+}
+
 describe('the method catalogue', () => {
-  it.each<{ method: string; params?: unknown; result: unknown; published?: Received[] }>([
-    { method: 'getConnectionStateName', result: { state: 'CONNECTED', band: FIRST } },
-    { method: 'getBands', result: [FIRST] },
-    { method: 'getBattery', params: { band: FIRST }, result: 80 },
-    { method: 'buzz', params: { duration_millis: 300 }, result: null },
-    { method: 'setLed', params: { red: true, green: false, blue: true }, result: null },
-    { method: 'getActivationState', params: { band: FIRST }, result: true },
-    {
-      method: 'setActivationState',
-      params: { band: FIRST, state: false },
-      result: null,
-      published: [{ type: 'Activation', parameters: { active: false } }],
-    },
-    { method: 'setActivationState', params: { band: FIRST, state: true }, result: null, published: [] },
-    { method: 'searchSensorsFor', params: { seconds: 10 }, result: null, published: [] },
-    {
-      method: 'connect',
-      params: { sensor: SECOND },
-      result: null,
-      published: [{ type: 'ConnectionState', parameters: { state: 'CONNECTING', band: SECOND } }],
-    },
-    {
-      method: 'disconnect',
-      result: null,
-      published: [{ type: 'ConnectionState', parameters: { state: 'DISCONNECTED' } }],
-    },
-    { method: 'setAirMouse', params: { active: false }, result: null, published: [] },
-    { method: 'setRequiredGesturePrecisionName', params: { precision: 'STRICT' }, result: null },
-    { method: 'getRequiredGesturePrecisionName', params: {}, result: 'MEDIUM' },
-  ])('$method $params answers $result with the request id', async ({ method, params, result, published }) => {
+  it.each([
+    call('getConnectionStateName', undefined, { state: 'CONNECTED', band: FIRST }),
+    call('getBands', undefined, [FIRST]),
+    call('getBattery', { band: FIRST }, 80),
+    call('buzz', { duration_millis: 300 }, null),
+    call('setLed', { red: true, green: false, blue: true }, null),
+    call('getActivationState', { band: FIRST }, true),
+    call('setActivationState', { band: FIRST, state: false }, null, [
+      { type: 'Activation', parameters: { active: false } },
+    ]),
+    call('setActivationState', { band: FIRST, state: true }, null, []),
+    call('searchSensorsFor', { seconds: 10 }, null, []),
+    call('connect', { sensor: SECOND }, null, [
+      { type: 'ConnectionState', parameters: { state: 'CONNECTING', band: SECOND } },
+    ]),
+    call('disconnect', undefined, null, [{ type: 'ConnectionState', parameters: { state: 'DISCONNECTED' } }]),
+    call('setAirMouse', { active: false }, null, []),
+    call('setRequiredGesturePrecisionName', { precision: 'STRICT' }, null),
+    call('getRequiredGesturePrecisionName', {}, 'MEDIUM'),
+  ])('$method $params answers $result with the request id', async ({ send, result, published }) => {
     const id = 4321;
     let answer: Received = {};
-    const publications = await publicationsAfter(
-      async () => (answer = await rpc.request(method, params, id)),
-    );
+    const publications = await publicationsAfter(async () => (answer = await send(id)));
     expect(answer).toEqual({ jsonrpc: '2.0', id, result });
     expect(Object.keys(answer)).toEqual(['jsonrpc', 'id', 'result']);
     if (published !== undefined) {
@@ -90,6 +91,26 @@ describe('the method catalogue', () => {
     await rpc.request('disconnect');
     expect((await rpc.request('getBands'))['result']).toEqual([]);
     expect((await rpc.request('getConnectionStateName'))['result']).toEqual({ state: 'DISCONNECTED' });
+  });
+
+  it.each<[string, string]>([
+    ['getBands', '{"method":"getBands","params":{},"jsonrpc":"2.0","id":1}'],
+    [
+      'getRequiredGesturePrecisionName',
+      '{"method":"getRequiredGesturePrecisionName","jsonrpc":"2.0","id":1}',
+    ],
+  ])('%s takes an empty params object or none at all', async (_method, frame) => {
+    rpc.send(frame);
+    expect(await rpc.waitFor((message) => message['id'] === 1)).toHaveProperty('result');
+  });
+
+  it('answers getBattery with an error while the band reports no charge', async () => {
+    simulator.setCharge(null);
+    expect(await rpc.request('getBattery', { band: FIRST }, 5)).toEqual({
+      jsonrpc: '2.0',
+      id: 5,
+      error: { code: -32000, message: 'unavailable: the band reports no charge' },
+    });
   });
 });
 
@@ -144,12 +165,52 @@ describe('bad input', () => {
       14,
     ],
     ['a binary frame', Buffer.from(request({ id: 15, method: 'getBands' })), -32600, null],
-  ])('%s gets error %i and the service keeps answering', async (_case, frame, code, id) => {
+  ])('%s is refused and the service keeps answering', async (_case, frame, code, id) => {
     rpc.send(frame);
     const answer = await rpc.waitFor((message) => 'error' in message);
     expect(answer).toEqual({ jsonrpc: '2.0', id, error: { code, message: expect.any(String) } });
     expect(simulator.state.active).toBe(true);
     expect((await rpc.request('getBands', undefined, 99))['result']).toEqual([FIRST]);
+  });
+
+  const nested = (levels: number) =>
+    `{"jsonrpc":"2.0","id":1,"method":"getBands","params":{"x":${'['.repeat(levels)}${']'.repeat(levels)}}}`;
+
+  // The request and its params are two levels; the rest is the list.
+  it.each([
+    [MAX_NESTING - 2, true],
+    [MAX_NESTING - 1, false],
+    [5000, false],
+    [400_000, false],
+  ])('a list nested %i levels deep in the params is answered: %s', async (levels, accepted) => {
+    rpc.send(nested(levels));
+    const answer = await rpc.waitFor((message) => message['id'] === 1);
+    if (accepted) {
+      expect(answer['result']).toEqual([FIRST]);
+    } else {
+      expect(answer['error']).toEqual({
+        code: -32600,
+        message: `invalid request: nested deeper than ${MAX_NESTING} levels`,
+      });
+    }
+    expect(simulator.requests).toHaveLength(accepted ? 1 : 0);
+    expect(() => JSON.stringify(simulator.requests)).not.toThrow();
+  });
+
+  it('echoes no more than the start of a long unknown method name', async () => {
+    const method = 'x'.repeat(500_000);
+    rpc.send(request({ id: 16, method }));
+    const answer = await rpc.waitFor((message) => message['id'] === 16);
+    const refusal = `method not found: ${'x'.repeat(KEPT_NAME_CHARS)}…`;
+    expect(answer['error']).toEqual({ code: -32601, message: refusal });
+  });
+
+  it('shows no more than the start of a long wrong member', async () => {
+    rpc.send(request({ id: 17, method: 'getBattery', params: { band: Array(100_000).fill(1) } }));
+    const answer = await rpc.waitFor((message) => message['id'] === 17);
+    const { message } = answer['error'] as { message: string };
+    expect(message).toMatch(/^invalid params for getBattery: band must be a text, got \[1,1,1,.*…$/);
+    expect(message.length).toBeLessThan(300);
   });
 
   it('records a named request even when it is refused', async () => {

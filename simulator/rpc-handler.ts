@@ -1,5 +1,7 @@
-import { RequestLog } from './request-log';
-import { LogLine, PRECISIONS, VirtualBand } from './virtual-band';
+import { firstBadMember, isMembers, MemberChecks, Members, RecordCheck } from '../src/service/checks';
+import { isRpcMethod, RPC_METHODS, RpcMethod, RpcParams, RpcResult } from '../src/service/protocol';
+import { KEPT_NAME_CHARS, RequestLog } from './request-log';
+import { LogLine, VirtualBand } from './virtual-band';
 
 /** A JSON-RPC 2.0 answer, with its members in the order they are written. */
 export type RpcAnswer =
@@ -12,84 +14,55 @@ export interface RpcOutcome {
   answer: RpcAnswer;
 }
 
-/** JSON-RPC 2.0 error codes. */
+/** JSON-RPC 2.0 error codes, and the one server error of this service. */
 export const RpcError = {
   parse: -32700,
   invalidRequest: -32600,
   methodNotFound: -32601,
   invalidParams: -32602,
   internal: -32603,
+  unavailable: -32000,
 } as const;
 
-type Check = (value: unknown) => boolean;
+/**
+ * The deepest nesting of objects and lists a frame may have, the request itself counting as one.
+ * Requests nest two or three levels; anything deep could only overflow the stack of whatever
+ * turns it back into text later.
+ */
+export const MAX_NESTING = 64;
 
-interface MethodEntry {
-  /** Every member that must be present, with its check; extra members are ignored. */
-  params: Record<string, { check: Check; expected: string }>;
-  run: (band: VirtualBand, params: Record<string, unknown>) => unknown;
-}
+/** The longest text of a value that a log line or a refusal shows. */
+const PREVIEW_CHARS = 200;
+/** The start of a refused frame that its log line shows; no more of a bad name than the refusal echoes. */
+const LOGGED_FRAME_CHARS = KEPT_NAME_CHARS;
 
-const text = { check: (value: unknown) => typeof value === 'string', expected: 'a text' };
-const flag = { check: (value: unknown) => typeof value === 'boolean', expected: 'a boolean' };
-const wholeNumber = (low: number, high: number) => ({
-  check: (value: unknown) => Number.isInteger(value) && (value as number) >= low && (value as number) <= high,
-  expected: `a whole number from ${low} to ${high}`,
-});
-const precision = {
-  check: (value: unknown) => typeof value === 'string' && PRECISIONS.includes(value),
-  expected: `one of ${PRECISIONS.join(', ')}`,
+/** The method's result can't be given now; answered as a server error with this message. */
+class Unavailable extends Error {}
+
+/** What each method does to the band; a method can't join the protocol table without its entry here. */
+type MethodHandlers = { [M in RpcMethod]: (band: VirtualBand, params: RpcParams<M>) => RpcResult<M> };
+
+const HANDLERS: MethodHandlers = {
+  getConnectionStateName: (band) => band.connectionState(),
+  getBands: (band) => band.connectedBands(),
+  getBattery: (band) => {
+    const charge = band.getCharge();
+    if (charge === null) {
+      throw new Unavailable('the band reports no charge');
+    }
+    return charge;
+  },
+  buzz: effect((band, { duration_millis }) => band.buzz(duration_millis)),
+  setLed: effect((band, { red, green, blue }) => band.setLed({ red, green, blue })),
+  getActivationState: (band) => band.isActive(),
+  setActivationState: effect((band, { state }) => band.setActive(state)),
+  searchSensorsFor: effect((band, { seconds }) => band.search(seconds)),
+  connect: effect((band, { sensor }) => band.connect(sensor)),
+  disconnect: effect((band) => band.disconnect()),
+  setAirMouse: effect((band, { active }) => band.setAirMouse(active)),
+  setRequiredGesturePrecisionName: effect((band, { precision }) => band.setPrecision(precision)),
+  getRequiredGesturePrecisionName: (band) => band.getPrecision(),
 };
-
-/** A method whose answer carries no value: its result is null. */
-function effect(action: MethodEntry['run']): MethodEntry['run'] {
-  return (band, params) => {
-    action(band, params);
-    return null;
-  };
-}
-
-/** The method catalogue: what each method takes and what it does to the band. */
-const METHODS: Record<string, MethodEntry> = {
-  getConnectionStateName: { params: {}, run: (band) => band.connectionState() },
-  getBands: { params: {}, run: (band) => band.connectedBands() },
-  getBattery: { params: { band: text }, run: (band) => band.getCharge() },
-  buzz: {
-    params: { duration_millis: wholeNumber(0, 60_000) },
-    run: effect((band, params) => band.buzz(params['duration_millis'] as number)),
-  },
-  setLed: {
-    params: { red: flag, green: flag, blue: flag },
-    run: effect((band, { red, green, blue }) =>
-      band.setLed({ red: red as boolean, green: green as boolean, blue: blue as boolean }),
-    ),
-  },
-  getActivationState: { params: { band: text }, run: (band) => band.isActive() },
-  setActivationState: {
-    params: { band: text, state: flag },
-    run: effect((band, params) => band.setActive(params['state'] as boolean)),
-  },
-  searchSensorsFor: {
-    params: { seconds: wholeNumber(1, 3600) },
-    run: effect((band, params) => band.search(params['seconds'] as number)),
-  },
-  connect: {
-    params: { sensor: text },
-    run: effect((band, params) => band.connect(params['sensor'] as string)),
-  },
-  disconnect: { params: {}, run: effect((band) => band.disconnect()) },
-  setAirMouse: {
-    params: { active: flag },
-    run: effect((band, params) => band.setAirMouse(params['active'] as boolean)),
-  },
-  setRequiredGesturePrecisionName: {
-    params: { precision },
-    run: effect((band, params) => band.setPrecision(params['precision'] as string)),
-  },
-  getRequiredGesturePrecisionName: { params: {}, run: (band) => band.getPrecision() },
-};
-
-/** The names of every method the service answers. */
-export const METHOD_NAMES: readonly string[] = Object.keys(METHODS);
 
 /**
  * Turns one frame of the RPC socket into an answer: checks that it is a JSON-RPC 2.0 request of a
@@ -119,48 +92,50 @@ export class RpcHandler {
     } catch {
       return this.refuse(null, null, RpcError.parse, 'parse error: the frame is not JSON', frame);
     }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    if (!isMembers(message)) {
       return this.refuse(null, null, RpcError.invalidRequest, 'invalid request: not a JSON object', frame);
     }
-    return this.handleRequest(message as Record<string, unknown>, frame);
+    const id = message['id'];
+    const answerId = typeof id === 'number' || typeof id === 'string' ? id : null;
+    if (nestedDeeperThan(message, MAX_NESTING)) {
+      const reason = `invalid request: nested deeper than ${MAX_NESTING} levels`;
+      return this.refuse(null, answerId, RpcError.invalidRequest, reason, frame);
+    }
+    return this.handleRequest(message, answerId, frame);
   }
 
-  private handleRequest(message: Record<string, unknown>, frame: string): RpcOutcome {
-    const { method, id } = message;
-    const answerId = typeof id === 'number' || typeof id === 'string' ? id : null;
+  private handleRequest(message: Members, answerId: number | string | null, frame: string): RpcOutcome {
+    const method = message['method'];
     if (typeof method !== 'string') {
       return this.refuse(null, answerId, RpcError.invalidRequest, 'invalid request: no method name', frame);
     }
-    const hasParams = Object.hasOwn(message, 'params');
-    this.requests.add({
-      method,
-      id,
-      params: message['params'],
-      hasParams,
-      receivedAt: Date.now(),
-      raw: frame,
-    });
-    const entry = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
-    const refusal = refusalOf(message, answerId, entry, hasParams);
-    if (refusal !== null || entry === undefined) {
-      const [code, reason] = refusal ?? [RpcError.methodNotFound, `method not found: ${method}`];
+    const request = this.requests.add(method, message, frame);
+    const refusal = refusalOf(message, answerId, method);
+    if (refusal !== null || !isRpcMethod(method)) {
+      const name = method.length > KEPT_NAME_CHARS ? `${request.method}…` : method;
+      const [code, reason] = refusal ?? [RpcError.methodNotFound, `method not found: ${name}`];
       return this.refuse(method, answerId, code, reason, frame);
     }
-    this.log(
-      `request ${method} id=${JSON.stringify(id)}${hasParams ? ` params=${JSON.stringify(message['params'])}` : ''}`,
-    );
+    const params = request.hasParams ? ` params=${preview(message['params'])}` : '';
+    this.log(`request ${method} id=${preview(message['id'])}${params}`);
     try {
-      const result = entry.run(this.band, (message['params'] ?? {}) as Record<string, unknown>);
+      const result = this.run(method, message['params']);
       return { method, answer: { jsonrpc: '2.0', id: answerId, result } };
     } catch (error) {
-      return this.refuse(
-        method,
-        answerId,
-        RpcError.internal,
-        `internal error: ${(error as Error).message}`,
-        frame,
-      );
+      const [code, prefix] =
+        error instanceof Unavailable
+          ? [RpcError.unavailable, 'unavailable']
+          : [RpcError.internal, 'internal error'];
+      return this.refuse(method, answerId, code, `${prefix}: ${(error as Error).message}`, frame);
     }
+  }
+
+  /** Runs a method whose params passed its check. */
+  private run<M extends RpcMethod>(method: M, params: unknown): RpcResult<M> {
+    const handler: (band: VirtualBand, params: RpcParams<M>) => RpcResult<M> = HANDLERS[method];
+    // The params passed the method's check in refusalOf, which is what RpcParams<M> describes.
+    const checked = (RPC_METHODS[method].params === null ? undefined : (params ?? {})) as RpcParams<M>;
+    return handler(this.band, checked);
   }
 
   private refuse(
@@ -170,48 +145,76 @@ export class RpcHandler {
     message: string,
     frame: string,
   ): RpcOutcome {
-    this.log(`refused: ${message} (frame ${JSON.stringify(frame.slice(0, 200))})`);
+    this.log(`refused: ${message} (frame ${JSON.stringify(frame.slice(0, LOGGED_FRAME_CHARS))})`);
     return { method, answer: { jsonrpc: '2.0', id, error: { code, message } } };
   }
 }
 
+/** A handler of a method whose answer carries nothing: its result is null. */
+function effect<P>(action: (band: VirtualBand, params: P) => void): (band: VirtualBand, params: P) => null {
+  return (band, params) => {
+    action(band, params);
+    return null;
+  };
+}
+
 /** Why a request of a named method can't be carried out, as an error code and message; null if it can. */
-function refusalOf(
-  message: Record<string, unknown>,
-  id: unknown,
-  entry: MethodEntry | undefined,
-  hasParams: boolean,
-): [number, string] | null {
+function refusalOf(message: Members, id: unknown, method: string): [number, string] | null {
   if (message['jsonrpc'] !== '2.0') {
     return [RpcError.invalidRequest, 'invalid request: jsonrpc must be "2.0"'];
   }
   if (id === null) {
     return [RpcError.invalidRequest, 'invalid request: id must be a number or text'];
   }
-  if (entry === undefined) {
+  if (!isRpcMethod(method)) {
     return null;
   }
-  const problem = paramsProblem(entry, message['params'], hasParams);
-  return problem === null
-    ? null
-    : [RpcError.invalidParams, `invalid params for ${message['method']}: ${problem}`];
+  const problem = paramsProblem(RPC_METHODS[method].params, message);
+  return problem === null ? null : [RpcError.invalidParams, `invalid params for ${method}: ${problem}`];
 }
 
-function paramsProblem(entry: MethodEntry, params: unknown, hasParams: boolean): string | null {
-  const members = Object.entries(entry.params);
-  if (!hasParams) {
-    return members.length === 0
-      ? null
-      : `params missing, expected ${members.map(([name]) => name).join(', ')}`;
+/** What is wrong with a request's params; a method without members takes an object or none at all. */
+function paramsProblem(check: RecordCheck<MemberChecks> | null, message: Members): string | null {
+  const members = Object.keys(check?.members ?? {});
+  if (!Object.hasOwn(message, 'params')) {
+    return members.length === 0 ? null : `params missing, expected ${members.join(', ')}`;
   }
-  if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+  const params = message['params'];
+  if (!isMembers(params)) {
     return 'params must be an object';
   }
-  for (const [name, { check, expected }] of members) {
-    const value = (params as Record<string, unknown>)[name];
-    if (!check(value)) {
-      return `${name} must be ${expected}, got ${JSON.stringify(value) ?? 'nothing'}`;
+  const bad = check === null ? undefined : firstBadMember(check.members, params);
+  return bad === undefined ? null : `${bad.name} must be ${bad.expected}, got ${preview(params[bad.name])}`;
+}
+
+/**
+ * Whether a decoded JSON value nests objects and lists deeper than `limit`. It walks the value
+ * without recursion, since the value may be deeper than the stack.
+ */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: object[] = [];
+  const depths: number[] = [];
+  if (typeof value === 'object' && value !== null) {
+    pending.push(value);
+    depths.push(1);
+  }
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (depth > limit) {
+      return true;
+    }
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
     }
   }
-  return null;
+  return false;
+}
+
+/** A decoded value as one line of JSON of at most PREVIEW_CHARS; "nothing" when absent. */
+function preview(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'nothing';
+  return text.length <= PREVIEW_CHARS ? text : `${text.slice(0, PREVIEW_CHARS)}…`;
 }

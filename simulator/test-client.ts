@@ -1,7 +1,17 @@
 import { WebSocket } from 'ws';
 
+import { RpcMethod, RpcParams } from '../src/service/protocol';
+
 /** A message as a test client received it: parsed when it was JSON. */
 export type Received = Record<string, unknown>;
+
+/** Whatever can publish a marker on the data socket: the simulator. */
+export interface MarkerPublisher {
+  publishAny(type: string, parameters: unknown): void;
+}
+
+const MARKER = 'TestClientMarker';
+let markers = 0;
 
 /** A real WebSocket client for the simulator's tests: collects every frame and matches answers. */
 export class TestClient {
@@ -9,6 +19,8 @@ export class TestClient {
   private readonly waiters = new Set<() => void>();
 
   private constructor(private readonly socket: WebSocket) {
+    // A socket error ends in 'close', which `closed()` and `isOpen` report; it must not end the tests.
+    socket.on('error', () => undefined);
     socket.on('message', (frame) => {
       const text = frame.toString();
       try {
@@ -37,13 +49,17 @@ export class TestClient {
     return this.socket.readyState === WebSocket.OPEN;
   }
 
-  /** Sends a frame as it is. */
+  /** Sends a frame as it is, for bad input. */
   send(frame: string | Buffer): void {
     this.socket.send(frame);
   }
 
-  /** Sends a request and gives the answer with its id. */
-  async request(method: string, params?: unknown, id = Math.round(Math.random() * 65535)): Promise<Received> {
+  /** Sends a request of the protocol and gives the answer with its id. */
+  async request<M extends RpcMethod>(
+    method: M,
+    params?: RpcParams<M>,
+    id = Math.round(Math.random() * 65535),
+  ): Promise<Received> {
     const request =
       params === undefined ? { method, jsonrpc: '2.0', id } : { method, params, jsonrpc: '2.0', id };
     this.send(JSON.stringify(request));
@@ -53,6 +69,26 @@ export class TestClient {
   /** The publications of one type received so far. */
   publications(type: string): Received[] {
     return this.received.filter((message) => message['type'] === type);
+  }
+
+  /** Resolves once `count` publications of a type have arrived, with them; rejects after `timeoutMillis`. */
+  async publicationsUntil(type: string, count: number, timeoutMillis = 3000): Promise<Received[]> {
+    await this.waitFor(() => this.publications(type).length >= count, timeoutMillis);
+    return this.publications(type);
+  }
+
+  /**
+   * Resolves once everything published before the call has arrived on this data socket: a marker
+   * publication follows it on the same ordered socket. Markers are taken out of `received` again.
+   */
+  async settle(simulator: MarkerPublisher): Promise<void> {
+    const mark = ++markers;
+    simulator.publishAny(MARKER, { mark });
+    await this.waitFor(
+      (message) => message['type'] === MARKER && (message['parameters'] as Received)['mark'] === mark,
+    );
+    const others = this.received.filter((message) => message['type'] !== MARKER);
+    this.received.splice(0, this.received.length, ...others);
   }
 
   /** The first message received so far or later that matches. */

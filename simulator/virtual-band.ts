@@ -1,10 +1,28 @@
 import { EventEmitter } from 'node:events';
 
-import { PALM_DIRECTIONS } from '../src/service/publication';
+import {
+  ConnectionStateParameters,
+  KnownPublicationType,
+  PALM_DIRECTIONS,
+  Precision,
+  PublicationParameters,
+} from '../src/service/protocol';
 import { TimerSet } from './timer-set';
 
-/** The recognition precisions the service knows. */
-export const PRECISIONS: readonly string[] = ['LOOSE', 'MEDIUM', 'STRICT'];
+/**
+ * Who switches recognition on the band's button: the trainer ('trainer'), or the service itself,
+ * right after it publishes the release ('release') or the press ('press').
+ */
+export type ButtonMode = 'trainer' | 'release' | 'press';
+
+/** Every button mode, in the order a chooser offers them. */
+export const BUTTON_MODES: readonly ButtonMode[] = ['trainer', 'release', 'press'];
+
+const BUTTON_MODE_LINES: Record<ButtonMode, string> = {
+  trainer: 'the service leaves the button to the trainer',
+  release: 'the service toggles recognition on the release',
+  press: 'the service toggles recognition on the press',
+};
 
 /** One band within radio range. */
 export interface BandInRange {
@@ -32,17 +50,20 @@ export interface BandState {
   connected: string | null;
   connecting: string | null;
   active: boolean;
-  precision: string;
+  precision: Precision;
   airMouse: boolean;
   led: LedColours;
   vibratingUntil: number;
   charge: number | null;
-  serviceToggles: boolean;
+  buttonMode: ButtonMode;
   arm: ArmPose;
 }
 
 /** Sends one publication to every listener of the data socket. */
-export type Publisher = (type: string, parameters: unknown) => void;
+export type Publisher = <T extends KnownPublicationType>(
+  type: T,
+  parameters: PublicationParameters[T],
+) => void;
 
 /** Writes one log line. */
 export type LogLine = (line: string) => void;
@@ -82,21 +103,21 @@ export class VirtualBand extends EventEmitter {
   private mouseTimer: NodeJS.Timeout | undefined;
   private heartbeatTimer: NodeJS.Timeout | undefined;
   private active = true;
-  private precision = 'MEDIUM';
+  private precision: Precision = 'MEDIUM';
   private airMouse = false;
   private led: LedColours = { red: false, green: false, blue: false };
   private vibratingUntil = 0;
   private charge: number | null = 80;
-  private serviceToggles: boolean;
+  private buttonMode: ButtonMode;
   private arm: ArmPose = { x: 0, y: 0, palm_direction: 'downwards', wrist_angle: 0 };
 
   constructor(
     private readonly publish: Publisher,
     private readonly log: LogLine,
-    options: { serviceToggles: boolean; heartbeatMillis: number | null },
+    options: { buttonMode: ButtonMode; heartbeatMillis: number | null },
   ) {
     super();
-    this.serviceToggles = options.serviceToggles;
+    this.buttonMode = options.buttonMode;
     this.timers.every(RSSI_DRIFT_MILLIS, () => this.inRange.forEach((band) => this.drift(band)));
     this.setHeartbeat(options.heartbeatMillis);
   }
@@ -117,13 +138,13 @@ export class VirtualBand extends EventEmitter {
       led: { ...this.led },
       vibratingUntil: this.vibratingUntil,
       charge: this.charge,
-      serviceToggles: this.serviceToggles,
+      buttonMode: this.buttonMode,
       arm: { ...this.arm },
     };
   }
 
   /** The connection as "getConnectionStateName" and "ConnectionState" report it. */
-  connectionState(): { state: string; band?: string } {
+  connectionState(): ConnectionStateParameters {
     if (this.connecting !== null) {
       return { state: 'CONNECTING', band: this.connecting };
     }
@@ -189,28 +210,36 @@ export class VirtualBand extends EventEmitter {
     this.changed();
   }
 
-  /** The band's button goes down. */
+  /** The band's button goes down; in 'press' mode the service toggles recognition right after. */
   pressButton(): void {
     this.log('button pressed');
     this.publish('Button', { pressed: true });
-  }
-
-  /**
-   * The band's button comes up. When the service toggles recognition itself, it does so here, right
-   * after the release, so that the trainer sees the "Activation" within its wait after the release.
-   */
-  releaseButton(): void {
-    this.log('button released');
-    this.publish('Button', { pressed: false });
-    if (this.serviceToggles) {
+    if (this.buttonMode === 'press') {
       this.setActive(!this.active);
     }
   }
 
-  /** Whether the service switches recognition itself on the button. */
-  setServiceToggles(on: boolean): void {
-    this.serviceToggles = on;
-    this.log(`the service ${on ? 'toggles recognition itself' : 'leaves the button to the trainer'}`);
+  /**
+   * The band's button comes up; in 'release' mode the service toggles recognition right after, so
+   * that the trainer sees the "Activation" within its wait after the release.
+   */
+  releaseButton(): void {
+    this.log('button released');
+    this.publish('Button', { pressed: false });
+    if (this.buttonMode === 'release') {
+      this.setActive(!this.active);
+    }
+  }
+
+  /** Chooses who switches recognition on the button; an unknown mode is logged and ignored. */
+  setButtonMode(mode: ButtonMode): void {
+    if (!BUTTON_MODES.includes(mode)) {
+      const shown = typeof mode === 'string' ? `"${mode.slice(0, 100)}"` : typeof mode;
+      this.log(`ignored the unknown button mode ${shown}; the modes are ${BUTTON_MODES.join(', ')}`);
+      return;
+    }
+    this.buttonMode = mode;
+    this.log(`button mode: ${BUTTON_MODE_LINES[mode]}`);
     this.changed();
   }
 
@@ -227,12 +256,12 @@ export class VirtualBand extends EventEmitter {
   }
 
   /** The current precision name. */
-  getPrecision(): string {
+  getPrecision(): Precision {
     return this.precision;
   }
 
-  /** Sets the precision name (one of PRECISIONS). */
-  setPrecision(precision: string): void {
+  /** Sets the precision name. */
+  setPrecision(precision: Precision): void {
     this.precision = precision;
     this.changed();
   }

@@ -55,7 +55,12 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        // An open page keeps connections alive; they must not hold the stop up.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -62,7 +62,7 @@ async function run(): Promise<BenchResults> {
   const sender = injector.get(SenderService);
   const rpcSocket = BenchSocket.latest;
   await new Promise((opened) => setTimeout(opened));
-  const request = { method: 'buzz', params: { duration_millis: 300 } };
+  const request = { method: 'buzz', params: { duration_millis: 300 } } as const;
   const answer = { data: '' };
   const request$ = measure(
     () => {

@@ -20,6 +20,7 @@ export function provideCore(): EnvironmentProviders {
       provide: CoreSetup,
       useFactory: () => {
         if (inject(CoreSetup, { skipSelf: true, optional: true })) {
+          // The service contract fixes this wording, module name and all.
           throw new Error('CoreSetup has already been loaded. Import Core module in the AppModule only.');
         }
         return new CoreSetup();

@@ -37,10 +37,13 @@ describe('I18nService', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => debug.push(args.join(' ')));
   });
 
-  function start(available = ['en-US', 'de-DE']): { i18n: I18nService; translate: TranslateService } {
+  function start(
+    available: string[] | undefined = ['en-US', 'de-DE'],
+    defaultLanguage: string | null = 'en-US',
+  ): { i18n: I18nService; translate: TranslateService } {
     TestBed.configureTestingModule({
       providers: [
-        provideTestConfig({ availableLanguages: available, defaultLanguage: 'en-US' }),
+        provideTestConfig({ availableLanguages: available, defaultLanguage: defaultLanguage ?? undefined }),
         provideTranslateService({ loader: provideTranslateLoader(ManualLoader) }),
       ],
     });
@@ -91,4 +94,23 @@ describe('I18nService', () => {
     const { translate } = start();
     expect(translate.getFallbackLang()).toBe('en-US');
   });
+
+  it.each([
+    [['de-DE', 'en-US'], 'de-DE'],
+    [undefined, 'en-US'],
+  ])(
+    'with no default language and nothing stored, applies the empty code and shows the texts of %j',
+    (available, shown) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { i18n, translate } = start(available, null);
+      expect(i18n.language).toBe('');
+      expect(translate.getFallbackLang()).toBe(shown);
+      deliver(shown);
+      expect(translate.instant('NoServiceAction')).toBe(shown);
+      expect(localStorage.getItem('language')).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        `no default language is configured; ${shown} is the fallback language`,
+      );
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ConfigService } from '../training/config.service';
@@ -7,6 +8,8 @@ import { Logger } from './logger';
 
 /** Where the language last applied is kept on the device. */
 const LANGUAGE_KEY = 'language';
+/** The language whose texts show when the configuration names none at all. */
+const LAST_RESORT_LANGUAGE = 'en-US';
 
 /** Chooses the language of the texts, applies it, and remembers the choice across restarts. */
 @Injectable({ providedIn: 'root' })
@@ -17,9 +20,11 @@ export class I18nService {
   private readonly logger = new Logger('I18nService');
 
   constructor() {
-    this.translate.setFallbackLang(this.settings.defaultLanguage);
-    this.language = this.store.getString(LANGUAGE_KEY) || this.settings.defaultLanguage;
-    this.translate.onLangChange.subscribe(({ lang }) => this.store.setString(LANGUAGE_KEY, lang));
+    this.translate.setFallbackLang(this.settings.defaultLanguage || this.substitute());
+    this.language = this.store.getString(LANGUAGE_KEY) || this.settings.defaultLanguage || '';
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ lang }) => this.store.setString(LANGUAGE_KEY, lang));
   }
 
   /** The code of the language in use; the first one counts from the moment it is requested. */
@@ -31,16 +36,32 @@ export class I18nService {
   set language(requested: string) {
     const code = this.resolve(requested);
     this.logger.debug(`Language set to ${code}`);
-    this.translate.use(code);
+    if (code) {
+      this.translate.use(code);
+    } else {
+      // The empty code has no file; the texts come from the fallback language.
+      console.warn(`no language to apply; the texts show in ${this.translate.getFallbackLang()}`);
+    }
   }
 
   private resolve(requested: string): string {
-    const available = this.settings.availableLanguages;
+    const available = this.available();
     if (available.includes(requested)) {
       return requested;
     }
     const language = requested.split('-')[0];
     const sameLanguage = requested ? available.find((code) => code.startsWith(language)) : undefined;
-    return sameLanguage ?? this.settings.defaultLanguage;
+    return sameLanguage ?? this.settings.defaultLanguage ?? '';
+  }
+
+  /** The fallback language when the configuration names no default: the first offered one. */
+  private substitute(): string {
+    const code = this.available()[0] || LAST_RESORT_LANGUAGE;
+    console.warn(`no default language is configured; ${code} is the fallback language`);
+    return code;
+  }
+
+  private available(): readonly string[] {
+    return this.settings.availableLanguages ?? [];
   }
 }

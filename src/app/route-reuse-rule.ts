@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, DetachedRouteHandle, RouteReuseStrategy } from '@angular/router';
 
 /** Keeps a screen when the new route comes from the same entry or asks for `reuse`; stores nothing. */
+@Injectable()
 export class RouteReuseRule extends RouteReuseStrategy {
   /** Never detaches a screen for later. */
   shouldDetach(): boolean {

@@ -1,4 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,11 +11,19 @@ export class TitleUpdater {
   private readonly router = inject(Router);
   private readonly title = inject(Title);
   private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+  private started = false;
 
-  /** Updates the title after every navigation and every change of language from now on. */
+  /** Updates the title after every navigation and every change of language from now on; once. */
   start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
     const navigated = this.router.events.pipe(filter((event) => event instanceof NavigationEnd));
-    merge(navigated, this.translate.onLangChange).subscribe(() => this.update());
+    merge(navigated, this.translate.onLangChange)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.update());
   }
 
   private update(): void {

@@ -71,4 +71,26 @@ describe('NoServiceNotice', () => {
     notice.show();
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('still opens when the texts fail to load, and keeps working afterwards', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    notice.show();
+    ManualLoader.file.error(new Error('404'));
+    expect(open).toHaveBeenCalledExactlyOnceWith('NoServiceMsg', 'NoServiceAction');
+    expect(notice.isShown).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      'the texts of the no-service notice could not be loaded:',
+      expect.any(Error),
+    );
+    notice.dismiss();
+    notice.show();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes its bar and calls off texts still loading when its injector is destroyed', () => {
+    notice.show();
+    TestBed.resetTestingModule();
+    loadTexts();
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -1,7 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
+
+/** The translation keys of the message and of its one action. */
+const KEYS = ['NoServiceMsg', 'NoServiceAction'];
 
 /**
  * The notice that the Vantaro Service can't be reached. It counts as shown from the moment it opens
@@ -16,6 +19,10 @@ export class NoServiceNotice {
   private pending: Subscription | undefined;
   private shown = false;
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.dismiss());
+  }
+
   /** Whether the notice counts as shown. */
   get isShown(): boolean {
     return this.shown;
@@ -26,11 +33,14 @@ export class NoServiceNotice {
     if (this.shown || this.pending) {
       return;
     }
-    const texts$ = this.translate.get(['NoServiceMsg', 'NoServiceAction']).pipe(take(1));
-    const subscription = texts$.subscribe((texts: Record<string, string>) => {
-      this.pending = undefined;
-      this.bar = this.snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
-      this.shown = true;
+    const texts$ = this.translate.get(KEYS).pipe(take(1));
+    const subscription = texts$.subscribe({
+      next: (texts: Record<string, string>) => this.open(texts),
+      error: (error: unknown) => {
+        // The notice matters more than its wording: show what the loaded files hold, else the keys.
+        console.warn('the texts of the no-service notice could not be loaded:', error);
+        this.open(this.translate.instant(KEYS) as Record<string, string>);
+      },
     });
     // Texts of a language still loading arrive later; until then the request can be called off.
     if (!this.shown) {
@@ -45,5 +55,11 @@ export class NoServiceNotice {
     this.bar?.dismiss();
     this.bar = undefined;
     this.shown = false;
+  }
+
+  private open(texts: Record<string, string>): void {
+    this.pending = undefined;
+    this.bar = this.snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
+    this.shown = true;
   }
 }

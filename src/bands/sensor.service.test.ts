@@ -243,6 +243,60 @@ describe('SensorService', () => {
       expect(lists.at(-1)).toEqual(['C -50', 'B -40', 'D -30', 'A -20']);
     });
 
+    it.each([
+      [
+        'connected by a publication before the search',
+        async () => {
+          await connectVia('AA');
+          service.searchForSensors();
+          publish('SearchResult', { address: 'AA', rssi: -50 });
+          publish('SearchResult', { address: 'BB', rssi: -70 });
+        },
+      ],
+      [
+        'found first, then connected by a publication',
+        async () => {
+          service.searchForSensors();
+          publish('SearchResult', { address: 'AA', rssi: -50 });
+          publish('SearchResult', { address: 'BB', rssi: -70 });
+          await connectVia('AA');
+          publish('SearchResult', { address: 'AA', rssi: -45 });
+        },
+      ],
+      [
+        'found first, then reported by a heartbeat',
+        async () => {
+          service.searchForSensors();
+          publish('SearchResult', { address: 'AA', rssi: -50 });
+          publish('Heartbeat', { bands: ['AA'] });
+          await answer('getBattery', 77);
+          publish('SearchResult', { address: 'BB', rssi: -70 });
+        },
+      ],
+    ])('lists the connected band once, last, when %s', async (_case, steps) => {
+      const held: Sensor[][] = [];
+      service.getSensorList().subscribe((list) => held.push(list));
+      await steps();
+      const list = held.at(-1)!;
+      expect(list.map((s) => `${s.address} ${s.connectionState}`)).toEqual([
+        `BB ${DISCONNECTED}`,
+        `AA ${CONNECTED}`,
+      ]);
+      expect(list.at(-1)!.rssi).toBeLessThan(0);
+    });
+
+    it('follows the connected band to a new address without leaving the old one behind', async () => {
+      service.searchForSensors();
+      publish('SearchResult', { address: 'AA', rssi: -50 });
+      service.connectSensor('AA');
+      publish('ConnectionState', { state: 'CONNECTED', band: 'AA' });
+      publish('Heartbeat', { bands: ['CC'] });
+      publish('SearchResult', { address: 'AA', rssi: -40 });
+      expect(lists.at(-1)).toEqual(['AA -40', 'CC -50']);
+      publish('Heartbeat', { bands: [] });
+      expect(lists.at(-1)).toEqual(['AA -40']);
+    });
+
     it('empties the found bands in place when a new search starts', () => {
       const held: Sensor[][] = [];
       service.getSensorList().subscribe((list) => held.push(list));
@@ -361,6 +415,39 @@ describe('SensorService', () => {
       expect(methods()).not.toContain('buzz');
     });
 
+    it('leaves a switch to a service that switched on the press, however late the release comes', async () => {
+      publish('Button', { pressed: true });
+      publish('Activation', { active: false });
+      await vi.advanceTimersByTimeAsync(2000);
+      publish('Button', { pressed: false });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(methods()).not.toContain('getActivationState');
+      expect(methods()).not.toContain('buzz');
+    });
+
+    it('does not count an "Activation" from before the press, nor one after a release without a press', async () => {
+      publish('Activation', { active: false });
+      publish('Button', { pressed: true });
+      publish('Button', { pressed: false });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(methods().filter((m) => m === 'getActivationState')).toHaveLength(1);
+      await answer('getActivationState', false);
+      publish('Activation', { active: true });
+      publish('Button', { pressed: false });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(methods().filter((m) => m === 'getActivationState')).toHaveLength(2);
+    });
+
+    it('does not acknowledge a switch the service made on the press after one the trainer made', async () => {
+      publish('Button', { pressed: false });
+      await vi.advanceTimersByTimeAsync(100);
+      await answer('getActivationState', true);
+      publish('Activation', { active: false });
+      publish('Button', { pressed: true });
+      publish('Activation', { active: true });
+      expect(methods().filter((m) => m === 'buzz')).toHaveLength(1);
+    });
+
     it.each([
       [true, 300, { red: false, green: false, blue: true }],
       [false, 150, { red: true, green: false, blue: false }],
@@ -397,6 +484,19 @@ describe('SensorService', () => {
       publish('Button', { pressed: false });
       publish('Activation', { active: true });
       expect(methods().filter((m) => m === 'buzz')).toHaveLength(1);
+    });
+  });
+
+  describe('teardown', () => {
+    it('leaves no timer and no open socket when its injector is destroyed', async () => {
+      publish('Button', { pressed: false });
+      await vi.advanceTimersByTimeAsync(10_100);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      TestBed.resetTestingModule();
+      expect(vi.getTimerCount()).toBe(0);
+      expect([rpc.readyState, data.readyState]).toEqual([FakeWebSocket.CLOSED, FakeWebSocket.CLOSED]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(FakeWebSocket.instances).toHaveLength(2);
     });
   });
 });

@@ -1,56 +1,56 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
+import { isNumber, isTextList } from '../service/checks';
 import { EventService } from '../service/event.service';
 import {
   ConnectionStateParameters,
+  isConnectionState,
   KnownPublication,
+  Precision,
   Publication,
+  RpcAnswer,
+  RpcMethod,
+  RpcRequest,
   SearchResult,
-} from '../service/publication';
-import { isConnectionState, isNumber, isTextList } from '../service/publication-check';
-import { RpcAnswer, RpcRequest } from '../service/rpc';
+} from '../service/protocol';
 import { SenderService } from '../service/sender.service';
-import { NoServiceNotice } from './no-service-notice';
+import { ButtonHandshake } from './button-handshake';
+import { LivenessWatchdog } from './liveness-watchdog';
 import { emptySensor, Sensor, SensorConnectionState } from './sensor';
 
-/** A recognition precision of the service. */
-export type Precision = 'LOOSE' | 'MEDIUM' | 'STRICT';
+export type { Precision } from '../service/protocol';
 
-const POLL_INTERVAL = 10_000;
-/** How long a band check waits for its answer before the service counts as unreachable. */
-const connectionTimeout = 500;
-/** How long a button release waits for the service to switch recognition itself. */
-const buttonTimeout = 100;
+const { DISCONNECTED, CONNECTING, CONNECTED } = SensorConnectionState;
 
 /**
- * The app's picture of the band: which band is connected, its charge, which bands a search found;
- * whether the service answers at all; and the one place from which requests go to the service.
+ * The app's picture of the band: which band is connected, its charge, which bands a search found.
+ * It is the one place from which requests go to the service; whether the service answers at all
+ * is the watchdog's concern, and the band's button the handshake's.
  */
 @Injectable({ providedIn: 'root' })
 export class SensorService {
   private readonly events = inject(EventService);
   private readonly sender = inject(SenderService);
-  private readonly notice = inject(NoServiceNotice);
-
   private connectedSensor = emptySensor();
   private readonly sensors: Sensor[] = [];
   private readonly sensorsByAddress = new Map<string, Sensor>();
-  private readonly connectionState$ = new BehaviorSubject(SensorConnectionState.DISCONNECTED);
+  private readonly connectionState$ = new BehaviorSubject(DISCONNECTED);
   private readonly activeSensor$ = new BehaviorSubject(this.connectedSensor);
   private readonly sensorList$ = new Subject<Sensor[]>();
-  private buttonHandled = false;
-  private buttonHandledByUs = false;
-  private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
-  private buttonTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly watchdog = new LivenessWatchdog((answer) => this.bandsAnswered(answer));
+  private readonly button = new ButtonHandshake(() => this.connectedSensor.address);
 
   /** Counts every change to the shared band records, so that views showing them re-render. */
   readonly revision = signal(0);
 
   constructor() {
-    this.events.searchResult$.subscribe((result) => this.on_searchResult(result));
-    this.events.message$.subscribe((publication) => this.handlePublication(publication));
+    // The service contract names the search-result handler so.
+    this.events.searchResult$.pipe(takeUntilDestroyed()).subscribe((result) => this.on_searchResult(result));
+    this.events.message$
+      .pipe(takeUntilDestroyed())
+      .subscribe((publication) => this.handlePublication(publication));
     this.request({ method: 'getConnectionStateName' }).then((answer) => {
       if (isConnectionState(answer.result)) {
         this.handleConnectionState(answer.result);
@@ -58,9 +58,7 @@ export class SensorService {
         console.warn('"getConnectionStateName" answered without a usable state:', answer);
       }
     });
-    setTimeout(() => this.checkBands(), POLL_INTERVAL);
-    inject(TranslateService).onLangChange.subscribe(() => this.languageChanged());
-    this.sender.connectionStatus.subscribe((connected) => this.rpcStatusChanged(connected));
+    this.watchdog.start();
   }
 
   /** The connection state of the connected band; a new subscriber gets the latest at once. */
@@ -94,7 +92,7 @@ export class SensorService {
       return;
     }
     this.connectedSensor = sensor;
-    sensor.connectionState = SensorConnectionState.CONNECTING;
+    sensor.connectionState = CONNECTING;
     this.request({ method: 'connect', params: { sensor: address } });
     this.emitList();
   }
@@ -106,7 +104,7 @@ export class SensorService {
 
   /** Makes the band vibrate. */
   vibrate(duration = 300): void {
-    this.buzz(duration);
+    this.request({ method: 'buzz', params: { duration_millis: duration } });
   }
 
   /** Switches the airmouse on. */
@@ -125,9 +123,7 @@ export class SensorService {
   }
 
   private handlePublication(publication: Publication): void {
-    if (this.notice.isShown) {
-      this.notice.dismiss();
-    }
+    this.watchdog.signOfLife();
     // Known types were checked on arrival, so their parameters can be read as declared.
     const known = publication as KnownPublication;
     switch (known.type) {
@@ -135,15 +131,15 @@ export class SensorService {
         this.handleConnectionState(known.parameters);
         break;
       case 'Activation':
-        this.activationChanged(known.parameters.active);
+        this.button.activation(known.parameters.active);
         break;
       case 'Heartbeat':
         this.handleBands(known.parameters.bands);
         break;
       case 'SensorUpdate': {
         const { band, battery } = known.parameters;
-        this.connectedSensor.address = band;
-        this.connectedSensor.connectionState = SensorConnectionState.CONNECTED;
+        this.adoptAddress(band);
+        this.connectedSensor.connectionState = CONNECTED;
         if (battery != null) {
           this.connectedSensor.battery = battery;
         }
@@ -151,8 +147,10 @@ export class SensorService {
         break;
       }
       case 'Button':
-        if (!known.parameters.pressed) {
-          this.buttonReleased();
+        if (known.parameters.pressed) {
+          this.button.pressed();
+        } else {
+          this.button.released();
         }
         break;
     }
@@ -161,13 +159,13 @@ export class SensorService {
   private handleConnectionState({ state, band }: ConnectionStateParameters): void {
     const sensor = this.connectedSensor;
     if (state === 'CONNECTED' && band !== undefined) {
-      sensor.address = band;
-      sensor.connectionState = SensorConnectionState.CONNECTED;
+      sensor.connectionState = CONNECTED;
+      this.adoptAddress(band);
       this.readBattery(sensor, band);
     } else if (state === 'CONNECTING') {
-      sensor.connectionState = SensorConnectionState.CONNECTING;
+      sensor.connectionState = CONNECTING;
     } else {
-      sensor.connectionState = SensorConnectionState.DISCONNECTED;
+      sensor.connectionState = DISCONNECTED;
     }
     this.connectionState$.next(sensor.connectionState);
     this.emitList();
@@ -177,21 +175,19 @@ export class SensorService {
   private handleBands(bands: readonly string[]): void {
     const sensor = this.connectedSensor;
     if (bands.length === 1 && bands[0] !== sensor.address) {
-      sensor.address = bands[0];
-      sensor.connectionState = SensorConnectionState.CONNECTED;
-      this.connectionState$.next(SensorConnectionState.CONNECTED);
+      sensor.connectionState = CONNECTED;
+      this.adoptAddress(bands[0]);
+      this.connectionState$.next(CONNECTED);
       if (sensor.battery === -1) {
         this.readBattery(sensor, bands[0], () => this.emitActive());
       }
       this.emitActive();
-    } else if (bands.length === 0 && sensor.connectionState !== SensorConnectionState.DISCONNECTED) {
+    } else if (bands.length === 0 && sensor.connectionState !== DISCONNECTED) {
       console.log('no bands');
-      Object.assign(sensor, {
-        connectionState: SensorConnectionState.DISCONNECTED,
-        address: '',
-        battery: -1,
-      });
-      this.connectionState$.next(SensorConnectionState.DISCONNECTED);
+      sensor.connectionState = DISCONNECTED;
+      this.adoptAddress('');
+      sensor.battery = -1;
+      this.connectionState$.next(DISCONNECTED);
       this.emitList();
       this.emitActive();
     }
@@ -199,20 +195,18 @@ export class SensorService {
 
   private on_searchResult({ address, rssi }: SearchResult): void {
     const connected = this.connectedSensor;
-    const isLinked = connected.connectionState !== SensorConnectionState.DISCONNECTED;
+    const isLinked = connected.connectionState !== DISCONNECTED;
     if (this.sensors.at(-1) === connected && isLinked) {
       this.sensors.pop();
     }
-    const known = this.sensorsByAddress.get(address);
+    // The band in use may have come by a publication rather than a search; it is still one record.
+    const known =
+      this.sensorsByAddress.get(address) ??
+      (isLinked && address === connected.address ? connected : undefined);
     if (known) {
       known.rssi = rssi;
     } else {
-      const found: Sensor = {
-        address,
-        rssi,
-        connectionState: SensorConnectionState.DISCONNECTED,
-        battery: -1,
-      };
+      const found: Sensor = { address, rssi, connectionState: DISCONNECTED, battery: -1 };
       this.sensors.push(found);
       this.sensorsByAddress.set(address, found);
     }
@@ -229,19 +223,35 @@ export class SensorService {
     this.emitList();
   }
 
-  /** One poll cycle: ask for the bands, watch for an answer, and poll again in 10 s. */
-  private checkBands(): void {
-    this.checkBandsOnce();
-    setTimeout(() => this.checkBands(), POLL_INTERVAL);
-  }
-
-  private checkBandsOnce(): void {
-    this.request({ method: 'getBands' }).then((answer) => {
-      this.bandsAnswered(answer);
-      clearTimeout(this.noAnswerTimer);
-    });
-    clearTimeout(this.noAnswerTimer);
-    this.noAnswerTimer = setTimeout(() => this.notice.show(), connectionTimeout);
+  /**
+   * Gives the connected record a new address in place, keeping one record per address: a found
+   * record of that address gives way to it (passing on its signal), and one left without an
+   * address is no band to list.
+   */
+  private adoptAddress(address: string): void {
+    const sensor = this.connectedSensor;
+    if (sensor.address !== address && this.sensorsByAddress.get(sensor.address) === sensor) {
+      this.sensorsByAddress.delete(sensor.address);
+    }
+    sensor.address = address;
+    const found = this.sensorsByAddress.get(address);
+    const listed = this.sensors.indexOf(sensor);
+    if (address === '') {
+      if (listed !== -1) {
+        this.sensors.splice(listed, 1);
+      }
+      return;
+    }
+    if (found && found !== sensor) {
+      sensor.rssi = found.rssi;
+      this.sensors.splice(this.sensors.indexOf(found), 1);
+      if (!this.sensors.includes(sensor)) {
+        this.sensors.push(sensor);
+      }
+      this.sensorsByAddress.set(address, sensor);
+    } else if (listed !== -1) {
+      this.sensorsByAddress.set(address, sensor);
+    }
   }
 
   private bandsAnswered(answer: RpcAnswer): void {
@@ -250,61 +260,6 @@ export class SensorService {
     } else {
       console.warn('"getBands" answered without a usable list of bands:', answer);
     }
-  }
-
-  private languageChanged(): void {
-    if (this.notice.isShown) {
-      this.notice.dismiss();
-      this.checkBandsOnce();
-    }
-  }
-
-  private rpcStatusChanged(connected: boolean): void {
-    if (connected) {
-      if (this.notice.isShown) {
-        this.notice.dismiss();
-        this.request({ method: 'getBands' }).then((answer) => this.bandsAnswered(answer));
-      }
-    } else {
-      this.notice.show();
-    }
-  }
-
-  private activationChanged(active: boolean): void {
-    this.buttonHandled = true;
-    clearTimeout(this.buttonTimer);
-    if (this.buttonHandledByUs) {
-      // Acknowledge a switch that the trainer made: long buzz and blue for on, short buzz and red for off.
-      this.buzz(active ? 300 : 150).then(() =>
-        this.request({ method: 'setLed', params: { red: !active, green: false, blue: active } }),
-      );
-    }
-  }
-
-  private buttonReleased(): void {
-    this.buttonHandled = false;
-    this.buttonHandledByUs = false;
-    clearTimeout(this.buttonTimer);
-    this.buttonTimer = setTimeout(() => {
-      if (!this.buttonHandled) {
-        this.toggleActivationState();
-      }
-    }, buttonTimeout);
-  }
-
-  private toggleActivationState(): void {
-    const band = this.connectedSensor.address;
-    this.request({ method: 'getActivationState', params: { band } }).then((answer) => {
-      if (this.buttonHandled) {
-        return;
-      }
-      if (typeof answer.result !== 'boolean') {
-        console.warn('"getActivationState" answered without a usable state:', answer);
-        return;
-      }
-      this.buttonHandledByUs = true;
-      this.request({ method: 'setActivationState', params: { band, state: !answer.result } });
-    });
   }
 
   private readBattery(sensor: Sensor, band: string, then?: () => void): void {
@@ -319,11 +274,7 @@ export class SensorService {
     });
   }
 
-  private buzz(duration_millis: number): Promise<RpcAnswer> {
-    return this.request({ method: 'buzz', params: { duration_millis } });
-  }
-
-  private request(request: RpcRequest): Promise<RpcAnswer> {
+  private request<M extends RpcMethod>(request: RpcRequest<M>): Promise<RpcAnswer> {
     return this.sender.send(request);
   }
 

@@ -81,4 +81,12 @@ describe('EventService', () => {
     expect(types).toEqual(['Heartbeat']);
     expect(warn).toHaveBeenCalledOnce();
   });
+
+  it('closes its socket and ends its streams when its injector is destroyed', () => {
+    const ended = vi.fn();
+    events.message$.subscribe({ complete: ended });
+    TestBed.resetTestingModule();
+    expect(socket.readyState).toBe(FakeWebSocket.CLOSED);
+    expect(ended).toHaveBeenCalledOnce();
+  });
 });

@@ -1,9 +1,15 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, map, Observable, share } from 'rxjs';
 
 import { ConfigService } from '../training/config.service';
 import { isUsablePublication } from './publication-check';
-import { MouseEventParameters, Publication, PublicationParameters, SearchResult } from './publication';
+import {
+  KnownPublicationType,
+  MouseEventParameters,
+  Publication,
+  PublicationParameters,
+  SearchResult,
+} from './protocol';
 import { ReconnectingSocket } from './reconnecting-socket';
 
 /** The data socket: every publication of the service, and one stream per type that others read. */
@@ -26,7 +32,11 @@ export class EventService {
   /** Whether the data socket is connected. */
   readonly connectionStatus: Observable<boolean> = this.socket.connectionStatus;
 
-  private parametersOf<T extends keyof PublicationParameters>(type: T): Observable<PublicationParameters[T]> {
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.socket.close());
+  }
+
+  private parametersOf<T extends KnownPublicationType>(type: T): Observable<PublicationParameters[T]> {
     return this.message$.pipe(
       filter((publication) => publication.type === type),
       map((publication) => publication.parameters as PublicationParameters[T]),

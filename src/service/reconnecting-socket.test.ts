@@ -121,4 +121,22 @@ describe('ReconnectingSocket', () => {
     FakeWebSocket.latest(URL).open();
     expect(statuses).toEqual([false, true]);
   });
+
+  it.each([
+    ['open', (socket: FakeWebSocket) => socket.open()],
+    ['waiting to reconnect', (socket: FakeWebSocket) => socket.fail()],
+  ])('close() while %s ends every attempt and completes both streams', (_case, reach) => {
+    const socket = start();
+    reach(FakeWebSocket.latest(URL));
+    const completed: string[] = [];
+    socket.subscribe({ complete: () => completed.push('messages') });
+    socket.connectionStatus.subscribe({ complete: () => completed.push('status') });
+    socket.close();
+    expect(FakeWebSocket.latest(URL).readyState).toBe(FakeWebSocket.CLOSED);
+    expect(completed).toEqual(['messages', 'status']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(socket.send({ late: true })).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(FakeWebSocket.to(URL)).toHaveLength(1);
+  });
 });

@@ -12,11 +12,17 @@ export class ReconnectingSocket extends Observable<unknown> {
   /** True when a connection has opened, false when it has been lost; never the same value twice in a row. */
   readonly connectionStatus: Observable<boolean>;
 
+  /** Every connection or attempt that ended, failed attempts in a row included; messages queued or sent on it are lost. */
+  readonly connectionEnded: Observable<void>;
+
   private readonly messages = new Subject<unknown>();
   private readonly status = new Subject<boolean>();
+  private readonly ended = new Subject<void>();
   private lastStatus: boolean | undefined;
   private current: WebSocket | undefined;
   private readonly queue: string[] = [];
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor(
     readonly url: string,
@@ -24,14 +30,18 @@ export class ReconnectingSocket extends Observable<unknown> {
   ) {
     super((subscriber) => this.messages.subscribe(subscriber));
     this.connectionStatus = this.status.asObservable();
+    this.connectionEnded = this.ended.asObservable();
     this.connect();
   }
 
-  /** Writes a message as JSON: at once when open, after opening when opening, not at all while waiting. */
-  send(message: unknown): void {
+  /**
+   * Writes a message as JSON: at once when open, after opening when opening, not at all while
+   * waiting to reconnect. Gives whether the message went out or was queued.
+   */
+  send(message: unknown): boolean {
     const socket = this.current;
     if (!socket) {
-      return;
+      return false;
     }
     const text = JSON.stringify(message);
     if (socket.readyState === WebSocket.OPEN) {
@@ -39,9 +49,32 @@ export class ReconnectingSocket extends Observable<unknown> {
     } else {
       this.queue.push(text);
     }
+    return true;
+  }
+
+  /** Closes the connection for good: no further attempt, and both streams complete without a last status. */
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    const socket = this.current;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.close();
+    }
+    this.current = undefined;
+    this.queue.length = 0;
+    this.messages.complete();
+    this.status.complete();
+    this.ended.complete();
   }
 
   private connect(): void {
+    if (this.closed) {
+      return;
+    }
     let socket: WebSocket;
     try {
       socket = new WebSocket(this.url);
@@ -87,12 +120,15 @@ export class ReconnectingSocket extends Observable<unknown> {
     socket.onopen = socket.onmessage = socket.onclose = null;
     this.current = undefined;
     this.queue.length = 0;
+    this.ended.next();
     this.report(false);
     this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
-    setTimeout(() => this.connect(), this.reconnectInterval);
+    if (!this.closed) {
+      this.reconnectTimer = setTimeout(() => this.connect(), this.reconnectInterval);
+    }
   }
 
   private report(connected: boolean): void {

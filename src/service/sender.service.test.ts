@@ -77,4 +77,27 @@ describe('SenderService', () => {
     expect(next.sent).toEqual([]);
     expect(answered).not.toHaveBeenCalled();
   });
+
+  it('keeps no waiting entry for requests lost with the connection or sent while it was down', () => {
+    void sender.send({ method: 'getBands' });
+    void sender.send({ method: 'buzz', params: { duration_millis: 300 } });
+    expect(sender.waiting).toBe(2);
+    socket.fail();
+    expect(sender.waiting).toBe(0);
+    for (let attempt = 0; attempt < 20; attempt++) {
+      void sender.send({ method: 'getBands' });
+      vi.advanceTimersByTime(5000);
+      void sender.send({ method: 'getBands' });
+      FakeWebSocket.latest(productionSettings.rpcUrl).fail();
+    }
+    expect(sender.waiting).toBe(0);
+  });
+
+  it('closes its socket for good when its injector is destroyed', () => {
+    TestBed.resetTestingModule();
+    expect(socket.readyState).toBe(FakeWebSocket.CLOSED);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(FakeWebSocket.to(productionSettings.rpcUrl)).toHaveLength(1);
+  });
 });

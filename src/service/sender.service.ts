@@ -1,10 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { ConfigService } from '../training/config.service';
-import { isMembers } from './publication-check';
+import { isMembers } from './checks';
+import { RpcAnswer, RpcMethod, RpcRequest } from './protocol';
 import { ReconnectingSocket } from './reconnecting-socket';
-import { RpcAnswer, RpcRequest } from './rpc';
 
 /** Highest request id; ids are drawn from 0 to this. */
 const MAX_ID = 65535;
@@ -13,6 +13,7 @@ const MAX_ID = 65535;
 @Injectable({ providedIn: 'root' })
 export class SenderService {
   private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.rpcUrl);
+  // The service contract names the table of waiting requests so.
   private readonly expectReceived = new Map<number, (answer: RpcAnswer) => void>();
 
   /** Whether the RPC socket is connected. */
@@ -20,19 +21,31 @@ export class SenderService {
 
   constructor() {
     this.socket.subscribe((message) => this.received(message));
+    // An answer can't come over a connection that is gone, so its waiting entries would only pile up.
+    this.socket.connectionEnded.subscribe(() => this.expectReceived.clear());
+    inject(DestroyRef).onDestroy(() => this.socket.close());
   }
 
   /** Sends a request; the pending answer completes with the whole answer and never fails. */
-  send(request: RpcRequest): Promise<RpcAnswer> {
+  send<M extends RpcMethod>(request: RpcRequest<M>): Promise<RpcAnswer> {
     const id = this.drawId();
     const record: Record<string, unknown> = { method: request.method };
-    if (request.params !== undefined) {
+    if ('params' in request) {
       record['params'] = request.params;
     }
     record['jsonrpc'] = '2.0';
     record['id'] = id;
-    this.socket.send(record);
-    return new Promise((resolve) => this.expectReceived.set(id, resolve));
+    return new Promise((resolve) => {
+      // A request dropped while the socket waits to reconnect is never answered; nothing waits for it.
+      if (this.socket.send(record)) {
+        this.expectReceived.set(id, resolve);
+      }
+    });
+  }
+
+  /** How many requests wait for their answer. */
+  get waiting(): number {
+    return this.expectReceived.size;
   }
 
   private received(message: unknown): void {

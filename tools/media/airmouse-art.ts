@@ -1,4 +1,4 @@
-import type { PalmDirection } from '../../src/service/publication';
+import type { PalmDirection } from '../../src/service/protocol';
 import { arm, circled } from './gesture-art';
 import { PALETTE } from './palette';
 import { n, svgDocument, type Point } from './svg';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { assetReferences, collectAssetReferences, missingAssets, PLACEHOLDER } from './asset-references';
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
-import { PALM_DIRECTIONS } from '../../src/service/publication';
+import { PALM_DIRECTIONS } from '../../src/service/protocol';
 import { ACTIVE_PALM_DIRECTIONS, EXPECTED_ASSETS, HEADER_ICON_SIZE, LANGUAGES } from './expected-assets';
 import { mp4Structure, pngSize, svgProblem, wavFormat } from './media-headers';
 

@@ -1,5 +1,5 @@
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
-import { PALM_DIRECTIONS } from '../../src/service/publication';
+import { PALM_DIRECTIONS } from '../../src/service/protocol';
 
 /** The languages that have how-to videos. */
 export const LANGUAGES = ['en-US', 'de-DE'] as const;

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
-import { PALM_DIRECTIONS } from '../../src/service/publication';
+import { PALM_DIRECTIONS } from '../../src/service/protocol';
 import { aimIcon, airmouseCircled, angleRing, navigateIcon, palmIndicator, palmTarget } from './airmouse-art';
 import { gestureCircled, gestureStill } from './gesture-art';
 import { renderPng, type RasterOptions } from './raster';
