@@ -3,8 +3,8 @@ import { test as base, ConsoleMessage, expect, Page } from '@playwright/test';
 import { BandSimulator } from '../simulator/band-simulator';
 import { serveStatic, StaticServer } from '../tools/static-server';
 
-/** The shipped build, as `npm run build` writes it. */
-const BUILD = 'dist/gesture-trainer/browser';
+/** The shipped build, as `npm run build` writes it; `TRAINER_BUILD` names another build folder. */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const PRODUCTION_CONFIG = 'public/assets/config/config.prod.json';
 
 interface TrainerFixtures {

@@ -1,9 +1,183 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  inject,
+  Type,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-/** The training screen: one sliding panel per task. */
+import { SensorService } from '../bands/sensor.service';
+import { environment } from '../environments/environment';
+import { EventService } from '../service/event.service';
+import { KnownPublication, Publication } from '../service/protocol';
+import { SensorState } from './sensor-state';
+import { SlidePanelComponent } from './slide-panel.component';
+import { TaskComponent } from './task-component';
+import { TrainerService } from './trainer.service';
+import { isLazyPanel, TrainingTask } from './training-task';
+import { TrainingPosition } from './training-position';
+
+/** The step names made from "Activation": recognition switched on, or paused. */
+const BUTTON_ACTIVE = 'Button active';
+const BUTTON_INACTIVE = 'Button inactive';
+/** The gesture that restarts the training from the finish page. */
+const RESTART_GESTURE = 'Circle L';
+/** Reaching a lesson's second-to-last step moves on by itself after this wait. */
+const AUTO_ADVANCE_MILLIS = 400;
+
+/**
+ * The training screen: one sliding panel per task. It is the one place where recognised gestures
+ * move the training on: a gesture that the current step expects buzzes the band and advances.
+ */
 @Component({
   selector: 'app-trainer',
-  template: '',
+  template: '<ng-container #panels />',
+  styles: `
+    :host {
+      position: relative;
+      display: block;
+      height: 100%;
+      overflow: hidden;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainerComponent {}
+export class TrainerComponent {
+  private readonly trainer = inject(TrainerService);
+  private readonly sensor = inject(SensorService);
+  private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
+  private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private positionBeforePanels: TrainingPosition | undefined;
+  private positionApplied = false;
+
+  /** The slide panels, one per task, in task order; empty until they are made. */
+  readonly panels: SlidePanelComponent[] = [];
+
+  /** The task at the training position, as last read. */
+  task: TrainingTask = this.trainer.getCurrentTask();
+
+  constructor() {
+    this.trainer.position$.pipe(takeUntilDestroyed()).subscribe((position) => this.positionChanged(position));
+    inject(EventService)
+      .message$.pipe(takeUntilDestroyed())
+      .subscribe((publication) => this.handlePublication(publication));
+    afterNextRender(() => this.after(0, () => this.createPanels()));
+    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+  }
+
+  /** Compares a recognised name with what the current step expects and, on a match, moves on. */
+  handleGesture(name: string): void {
+    if (this.task.type === 'finish' && name === RESTART_GESTURE) {
+      this.sensor.vibrate();
+      this.trainer.restart();
+    }
+    const { step } = this.trainer.position;
+    const task = this.task;
+    const lastStep = step === task.step_count - 1;
+    const matches =
+      task.expected[step] === name ||
+      (name === environment.nextGesture && lastStep && task.type !== 'airmouse');
+    if (!matches) {
+      return;
+    }
+    if (!name.startsWith('Button ')) {
+      this.sensor.vibrate();
+    }
+    this.trainer.next();
+    const now = this.task;
+    if (now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
+      this.after(AUTO_ADVANCE_MILLIS, () => this.trainer.next());
+    }
+  }
+
+  /** Turns a switch of recognition into the training's state and into a step name. */
+  handleActivationState(active: boolean): void {
+    this.trainer.sensorState.set(active ? SensorState.CONNECTED : SensorState.PAUSED);
+    this.handleGesture(active ? BUTTON_ACTIVE : BUTTON_INACTIVE);
+  }
+
+  private handlePublication(publication: Publication): void {
+    // Known types were checked on arrival, so their parameters can be read as declared.
+    const known = publication as KnownPublication;
+    if (known.type === 'Gesture') {
+      this.handleGesture(known.parameters.name);
+    } else if (known.type === 'Activation') {
+      this.handleActivationState(known.parameters.active);
+    }
+  }
+
+  private createPanels(): void {
+    const slots = this.slots();
+    slots.clear();
+    for (const task of this.trainer.tasks) {
+      const slide = slots.createComponent(SlidePanelComponent);
+      this.slides.push(slide);
+      this.panels.push(slide.instance);
+      const panelClass = task.componentClass;
+      if (isLazyPanel(panelClass)) {
+        panelClass
+          .load()
+          .then((type) => this.fill(slide.instance, task, type))
+          .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
+      } else {
+        this.fill(slide.instance, task, panelClass);
+      }
+    }
+    // A move made before the panels existed is shown now; else the first task slides in.
+    const early = this.positionBeforePanels;
+    if (early) {
+      this.positionChanged(early);
+    } else {
+      this.slides[0]?.setInput('state', 'present');
+    }
+  }
+
+  /** Makes a task's panel in its frame and links the two before the panel is first drawn. */
+  private fill(slide: SlidePanelComponent, task: TrainingTask, type: Type<TaskComponent>): void {
+    const panel = slide.createComponent(type);
+    task.component = panel;
+    if (this.positionApplied) {
+      // A panel that arrives after the first move joins the training where it stands.
+      const { task: current, step } = this.trainer.position;
+      panel.active = this.panels.indexOf(slide) === current;
+      if (panel.active) {
+        panel.step = step;
+      }
+    }
+  }
+
+  private positionChanged(position: TrainingPosition): void {
+    if (this.panels.length === 0) {
+      this.positionBeforePanels = position;
+      return;
+    }
+    this.positionApplied = true;
+    this.slides.forEach((slide, index) => {
+      const state = index < position.task ? 'past' : index === position.task ? 'present' : 'future';
+      slide.setInput('state', state);
+      const panel = slide.instance.contentComponent;
+      if (panel) {
+        panel.active = index === position.task;
+      }
+    });
+    const current = this.panels[position.task]?.contentComponent;
+    if (current) {
+      current.step = position.step;
+    }
+    this.task = this.trainer.getCurrentTask();
+  }
+
+  private after(millis: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, millis);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,39 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import de from '../../public/assets/translations/de-DE.json';
+import en from '../../public/assets/translations/en-US.json';
+import { ChallengeIntroTask } from '../training/training-task';
+import { ChallengeIntroComponent } from './challenge-intro.component';
+
+class FileLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<Record<string, string>> {
+    return of(lang === 'de-DE' ? de : en);
+  }
+}
+
+describe('ChallengeIntroComponent', () => {
+  it.each([
+    ['en-US', en],
+    ['de-DE', de],
+  ])('announces the challenge in %s with its headline, picture and text', async (lang, file) => {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ loader: provideTranslateLoader(FileLoader) })],
+    });
+    TestBed.inject(TranslateService).use(lang);
+    const fixture = TestBed.createComponent(ChallengeIntroComponent);
+    fixture.componentInstance.task = new ChallengeIntroTask();
+    await fixture.whenStable();
+    const page: HTMLElement = fixture.nativeElement;
+
+    expect(page.querySelector('.headline')?.textContent?.trim()).toBe(file['Challenge Intro headline_1']);
+    expect(page.querySelector('.media img')?.getAttribute('src')).toBe('assets/svg/Challenge%20Intro_1.svg');
+    expect(page.querySelector('.description')?.textContent).toBe(file['Challenge Intro description_1']);
+  });
+});

@@ -1,0 +1,259 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import type { MockInstance } from 'vitest';
+
+import de from '../../public/assets/translations/de-DE.json';
+import en from '../../public/assets/translations/en-US.json';
+import { provideTestConfig } from '../testing/test-config';
+import { GestureTask } from '../training/training-task';
+import { GestureComponent } from './gesture.component';
+
+class FileLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<Record<string, string>> {
+    return of(lang === 'de-DE' ? de : en);
+  }
+}
+
+describe('GestureComponent', () => {
+  let fixture: ComponentFixture<GestureComponent>;
+  let panel: GestureComponent;
+  let play: MockInstance<() => Promise<void>>;
+
+  async function open(gesture = 'Swipe R', enableGames = true): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestConfig({ enableGames }),
+        provideTranslateService({ loader: provideTranslateLoader(FileLoader) }),
+      ],
+    });
+    TestBed.inject(TranslateService).use('en-US');
+    fixture = TestBed.createComponent(GestureComponent);
+    panel = fixture.componentInstance;
+    panel.task = new GestureTask(gesture);
+    await fixture.whenStable();
+  }
+
+  /** Sets what the trainer view sets, then lets the view catch up. */
+  async function show(
+    changes: Partial<Pick<GestureComponent, 'active' | 'step' | 'showHowTo' | 'show_video'>>,
+  ) {
+    Object.assign(panel, changes);
+    await fixture.whenStable();
+  }
+
+  const find = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
+  const text = (selector: string): string | undefined => find(selector)?.textContent?.trim();
+  const howToVideo = () => find('.how-to-video') as HTMLVideoElement | null;
+
+  beforeEach(() => {
+    // jsdom plays no media; the test decides how each start goes.
+    play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  });
+
+  it('plays the how-to video of its language only while active, until the video ends', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open('Swipe R');
+    expect(find('.how-to')).toBeNull();
+    expect(find('.lesson')).toBeNull();
+
+    await show({ active: true });
+    expect(howToVideo()?.getAttribute('src')).toBe('assets/mp4/en-US/Gestentutorial%20-%20Swipe%20R.mp4');
+    expect(play).toHaveBeenCalled();
+    expect(find('.lesson')).toBeNull();
+
+    howToVideo()?.dispatchEvent(new Event('ended'));
+    await fixture.whenStable();
+    expect(log).toHaveBeenCalledWith('video ended');
+    expect(panel.showHowTo).toBe(false);
+    expect(find('.how-to')).toBeNull();
+    expect(text('.headline')).toBe('Swipe right');
+    expect(find('.videoContainer video')?.getAttribute('src')).toBe('assets/mp4/Swipe%20R.mp4');
+  });
+
+  it('opens step 1 at once when the lesson gesture comes during the how-to video', async () => {
+    await open('Circle L');
+    await show({ active: true, show_video: true });
+    expect(howToVideo()).not.toBeNull();
+
+    await show({ step: 1 });
+    expect(panel.showHowTo).toBe(false);
+    expect(panel.show_video).toBe(false);
+    expect(howToVideo()).toBeNull();
+    expect(find('.imageContainer img')?.getAttribute('src')).toBe('assets/svg/Circle%20L.svg');
+    expect(text('.description')).toBe('Well done, try it again!');
+  });
+
+  it('shows the views and layers that belong to each step', async () => {
+    await open('Swipe R');
+    await show({ active: true, showHowTo: false });
+    const seen = [];
+    for (const step of [0, 1, 2, 3, 4]) {
+      await show({ step });
+      const picture = find('.imageContainer');
+      seen.push({
+        step,
+        video: find('.videoContainer') !== null,
+        picture: picture === null ? 'none' : picture.classList.contains('hidden') ? 'hidden' : 'shown',
+        trophy: find('.trophy') !== null,
+        game: find('.game')?.dataset['game'] ?? null,
+        success: find('.description')?.classList.contains('success'),
+        headline: text('.headline'),
+      });
+    }
+    expect(seen).toEqual([
+      {
+        step: 0,
+        video: true,
+        picture: 'none',
+        trophy: false,
+        game: 'boxes',
+        success: false,
+        headline: 'Swipe right',
+      },
+      {
+        step: 1,
+        video: false,
+        picture: 'shown',
+        trophy: false,
+        game: 'boxes',
+        success: false,
+        headline: 'Swipe right',
+      },
+      {
+        step: 2,
+        video: false,
+        picture: 'shown',
+        trophy: false,
+        game: 'boxes',
+        success: false,
+        headline: 'Swipe right',
+      },
+      {
+        step: 3,
+        video: false,
+        picture: 'shown',
+        trophy: false,
+        game: 'boxes',
+        success: false,
+        headline: 'Swipe right',
+      },
+      {
+        step: 4,
+        video: false,
+        picture: 'hidden',
+        trophy: true,
+        game: null,
+        success: true,
+        headline: 'Congratulations!',
+      },
+    ]);
+    expect(find('.trophy')?.classList.contains('tada')).toBe(true);
+    expect(text('.description')).toBe("Use 'swipe right' to continue.");
+  });
+
+  it('plays no video while inactive, and shows nothing while the how-to video waits', async () => {
+    await open('Swipe R');
+    expect(fixture.nativeElement.children.length).toBe(0);
+
+    await show({ showHowTo: false });
+    expect(find('.lesson')).not.toBeNull();
+    expect(find('video')).toBeNull();
+    expect(find('.imageContainer')).toBeNull();
+
+    await show({ show_video: true, step: 2 });
+    expect(find('video')).toBeNull();
+    expect(find('.imageContainer')).not.toBeNull();
+  });
+
+  it('follows the replay and help flags until the next step', async () => {
+    await open('X Mark');
+    await show({ active: true, step: 2 });
+    expect(find('.imageContainer')).not.toBeNull();
+
+    // Replay: the looped video stands in for the picture.
+    await show({ showHowTo: false, show_video: true });
+    expect(find('.videoContainer video')?.getAttribute('src')).toBe('assets/mp4/X%20Mark.mp4');
+    expect(find('.imageContainer')).toBeNull();
+
+    // Help: the how-to video again, and after it the looped video, not the picture.
+    await show({ showHowTo: true, show_video: true });
+    expect(howToVideo()).not.toBeNull();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    panel.videoEnded();
+    await fixture.whenStable();
+    expect(find('.videoContainer')).not.toBeNull();
+
+    await show({ step: 3 });
+    expect(panel.show_video).toBe(false);
+    expect(find('.imageContainer')).not.toBeNull();
+  });
+
+  it.each([
+    ['Eartouch L', true, ''],
+    ['Rotate RL', true, 'select-boxes'],
+    ['Rotate RL', false, null],
+  ])('gives %s with games %s the game area %j', async (gesture, enableGames, game) => {
+    await open(gesture, enableGames);
+    await show({ active: true, showHowTo: false });
+    expect(find('.game')?.getAttribute('data-game') ?? null).toBe(game);
+    expect(panel.config().game).toBe(game ?? 'select-boxes');
+  });
+
+  it('switches texts and the how-to video to a new language at once', async () => {
+    await open('Swipe L');
+    await show({ active: true });
+    TestBed.inject(TranslateService).use('de-DE');
+    await fixture.whenStable();
+    expect(panel.lang()).toBe('de-DE');
+    expect(howToVideo()?.getAttribute('src')).toBe('assets/mp4/de-DE/Gestentutorial%20-%20Swipe%20L.mp4');
+
+    await show({ step: 1 });
+    expect(text('.headline')).toBe(de['Swipe L headline_2']);
+  });
+
+  it('plays the how-to video muted when sound is refused, until the sound button is tapped', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    play.mockImplementationOnce(() => Promise.reject(new DOMException('no gesture yet', 'NotAllowedError')));
+    await open('Swipe R');
+    await show({ active: true });
+    await fixture.whenStable();
+
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(howToVideo()?.muted).toBe(true);
+    expect(info).toHaveBeenCalledOnce();
+    const button = find('button.sound') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe('Sound');
+
+    button.click();
+    await fixture.whenStable();
+    expect(howToVideo()?.muted).toBe(false);
+    expect(find('button.sound')).toBeNull();
+  });
+
+  it('keeps the how-to view with a message when the video cannot be played', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    play.mockImplementation(() => Promise.reject(new DOMException('no source', 'NotSupportedError')));
+    await open('Swipe R');
+    await show({ active: true });
+    await fixture.whenStable();
+
+    expect(warn).toHaveBeenCalledOnce();
+    expect(howToVideo()?.muted).toBe(false);
+    expect(find('button.sound')).toBeNull();
+    expect(find('.how-to')).not.toBeNull();
+  });
+
+  it('tells on the console, without failing, when its gesture has no lesson', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open('Wave');
+    await show({ active: true, showHowTo: false });
+    expect(error).toHaveBeenCalled();
+    expect(find('.game')).toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  Type,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+
+import { TaskComponent } from './task-component';
+
+/** Where a pane stands: the current task, one before it, or one after it. */
+export type SlideState = 'past' | 'present' | 'future';
+
+/**
+ * The frame of one task's panel: a pane as wide as the screen that slides in from the right when
+ * its task comes and out to the left when it is done. The pane starts off-screen on the right and
+ * takes its first state a frame after it is drawn, so that the first slide animates too.
+ */
+@Component({
+  selector: 'app-slide-panel',
+  template: `<div class="pane" [class]="shownState()" [attr.inert]="shownState() === 'present' ? null : ''">
+    <ng-container #slot />
+  </div>`,
+  styleUrl: './slide-panel.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SlidePanelComponent {
+  /** The pane's place; set by the trainer view. */
+  readonly state = input<SlideState>('future');
+
+  /** The task's panel made in this frame. */
+  get contentComponent(): TaskComponent | undefined {
+    return this.content?.instance;
+  }
+
+  private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
+  private readonly drawn = signal(false);
+  private content: ComponentRef<TaskComponent> | undefined;
+
+  /** The state on screen: "future" until the pane has been drawn once. */
+  protected readonly shownState = computed(() => (this.drawn() ? this.state() : 'future'));
+
+  constructor() {
+    let frame = 0;
+    afterNextRender(() => {
+      // Two frames: the first lays the pane out off-screen, the second starts its slide from there.
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => this.drawn.set(true))));
+    });
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
+  }
+
+  /** Empties the frame and makes a panel of the given kind in it. */
+  createComponent(componentClass: Type<TaskComponent>): TaskComponent {
+    this.slot().clear();
+    this.content = this.slot().createComponent(componentClass);
+    return this.content.instance;
+  }
+}

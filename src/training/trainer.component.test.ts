@@ -1,0 +1,189 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+
+import { SensorService } from '../bands/sensor.service';
+import { EventService } from '../service/event.service';
+import { Publication } from '../service/protocol';
+import { ConfigService } from './config.service';
+import { SensorState } from './sensor-state';
+import { TrainerComponent } from './trainer.component';
+import { TrainerService } from './trainer.service';
+import { TrainingPosition } from './training-position';
+
+// Intro (task 0), lessons for Swipe L (1) and Circle R (2), challenge intro (3), challenge (4), finish (5).
+const LESSONS = ['Swipe L', 'Circle R'];
+
+describe('TrainerComponent', () => {
+  let messages: Subject<Publication>;
+  let vibrate: ReturnType<typeof vi.fn>;
+  let trainer: TrainerService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messages = new Subject();
+    vibrate = vi.fn();
+    const config = {
+      activatedGestures: LESSONS,
+      settings: {
+        enableChallenge: true,
+        challengeGestureRepetitions: 1,
+        enableGames: true,
+        enableAirmouse: false,
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ConfigService, useValue: config },
+        { provide: EventService, useValue: { message$: messages, gesture$: new Subject() } },
+        { provide: SensorService, useValue: { vibrate } },
+        provideTranslateService(),
+      ],
+    });
+    trainer = TestBed.inject(TrainerService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function open() {
+    const fixture = TestBed.createComponent(TrainerComponent);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    return fixture;
+  }
+
+  const gesture = (name: string) => messages.next({ type: 'Gesture', parameters: { name } });
+
+  it.each<[string, TrainingPosition, string, TrainingPosition, boolean]>([
+    ['intro: a pause', { task: 0, step: 0 }, 'Button inactive', { task: 1, step: 0 }, false],
+    ['intro: a resume', { task: 0, step: 0 }, 'Button active', { task: 0, step: 0 }, false],
+    ['intro: Swipe R', { task: 0, step: 0 }, 'Swipe R', { task: 1, step: 0 }, true],
+    ['lesson: its gesture', { task: 1, step: 0 }, 'Swipe L', { task: 1, step: 1 }, true],
+    ['lesson: another gesture', { task: 1, step: 0 }, 'Circle R', { task: 1, step: 0 }, false],
+    ['lesson: Swipe R before the last step', { task: 2, step: 3 }, 'Swipe R', { task: 2, step: 3 }, false],
+    ['lesson: Swipe R on the last step', { task: 2, step: 4 }, 'Swipe R', { task: 3, step: 0 }, true],
+    ['lesson: its gesture on the last step', { task: 2, step: 4 }, 'Circle R', { task: 3, step: 0 }, true],
+    ['lesson: a name outside the twelve', { task: 1, step: 0 }, 'Wave', { task: 1, step: 0 }, false],
+    ['challenge intro: Swipe R', { task: 3, step: 0 }, 'Swipe R', { task: 4, step: 0 }, true],
+    ['finish: Swipe R', { task: 5, step: 0 }, 'Swipe R', { task: 5, step: 0 }, true],
+    ['finish: Circle L', { task: 5, step: 0 }, 'Circle L', { task: 0, step: 0 }, true],
+  ])('%s', async (_case, from, name, to, vibrated) => {
+    await open();
+    trainer.position = from;
+    gesture(name.startsWith('Button') ? '' : name);
+    if (name.startsWith('Button')) {
+      messages.next({ type: 'Activation', parameters: { active: name === 'Button active' } });
+    }
+    expect(trainer.position).toEqual(to);
+    expect(vibrate).toHaveBeenCalledTimes(vibrated ? 1 : 0);
+  });
+
+  it('the challenge expects its own order and moves to the finish at its end', async () => {
+    await open();
+    const challenge = trainer.tasks[4];
+    trainer.position = { task: 4, step: 0 };
+    gesture(challenge.expected[1]);
+    expect(trainer.position).toEqual({ task: 4, step: 0 });
+    gesture(challenge.expected[0]);
+    gesture(challenge.expected[1]);
+    expect(trainer.position).toEqual({ task: 5, step: 0 });
+    expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves from step 3 to step 4 by itself 400 ms after a gesture, without a buzz', async () => {
+    await open();
+    trainer.position = { task: 1, step: 2 };
+    gesture('Swipe L');
+    expect(trainer.position).toEqual({ task: 1, step: 3 });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(trainer.position).toEqual({ task: 1, step: 3 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trainer.position).toEqual({ task: 1, step: 4 });
+    expect(vibrate).toHaveBeenCalledOnce();
+  });
+
+  it('the same gesture within those 400 ms moves on, and the timer then moves on once more', async () => {
+    await open();
+    trainer.position = { task: 1, step: 2 };
+    gesture('Swipe L');
+    gesture('Swipe L');
+    expect(trainer.position).toEqual({ task: 1, step: 4 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(trainer.position).toEqual({ task: 2, step: 0 });
+    expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns "Activation" into the training state', async () => {
+    await open();
+    trainer.position = { task: 1, step: 0 };
+    messages.next({ type: 'Activation', parameters: { active: false } });
+    expect(trainer.sensorState()).toBe(SensorState.PAUSED);
+    messages.next({ type: 'Activation', parameters: { active: true } });
+    expect(trainer.sensorState()).toBe(SensorState.CONNECTED);
+    expect(trainer.position).toEqual({ task: 1, step: 0 });
+  });
+
+  it('"MouseEvent" and "Heartbeat" change nothing', async () => {
+    await open();
+    messages.next({
+      type: 'MouseEvent',
+      parameters: { x: 0, y: 0, palm_direction: 'downwards', wrist_angle: 0 },
+    });
+    messages.next({ type: 'Heartbeat', parameters: { bands: [] } });
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('makes one slide panel per task, slides the first in, and sets active and step on each move', async () => {
+    const fixture = await open();
+    const view = fixture.componentInstance;
+    expect(view.panels).toHaveLength(trainer.length);
+    expect(trainer.tasks.every((task, i) => task.component === view.panels[i].contentComponent)).toBe(true);
+    expect(view.panels.map((panel) => panel.state())).toEqual(['present', ...Array(5).fill('future')]);
+    expect(view.panels.some((panel) => panel.contentComponent?.active)).toBe(false);
+
+    trainer.position = { task: 2, step: 3 };
+    expect(view.panels.map((panel) => panel.state())).toEqual([
+      'past',
+      'past',
+      'present',
+      'future',
+      'future',
+      'future',
+    ]);
+    expect(view.panels.map((panel) => panel.contentComponent?.active)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(trainer.tasks[2].component?.step).toBe(3);
+    trainer.previousTask();
+    expect(trainer.tasks[1].component?.step).toBe(0);
+    expect(trainer.tasks[2].component?.step).toBe(3);
+  });
+
+  it('shows a move made before its panels existed once they do', async () => {
+    const fixture = TestBed.createComponent(TrainerComponent);
+    fixture.detectChanges();
+    trainer.position = { task: 1, step: 2 };
+    await vi.advanceTimersByTimeAsync(0);
+    const view = fixture.componentInstance;
+    expect(view.panels[1].state()).toBe('present');
+    expect(trainer.tasks[1].component?.active).toBe(true);
+    expect(trainer.tasks[1].component?.step).toBe(2);
+  });
+
+  it('leaves no subscription and no timer once destroyed', async () => {
+    const fixture = await open();
+    trainer.position = { task: 1, step: 2 };
+    gesture('Swipe L');
+    fixture.destroy();
+    expect(messages.observed).toBe(false);
+    // The pending 400 ms move went with the view.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(trainer.position).toEqual({ task: 1, step: 3 });
+  });
+});

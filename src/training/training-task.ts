@@ -1,0 +1,137 @@
+import { Type } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { ChallengeIntroComponent } from '../lessons/challenge-intro.component';
+import { ChallengeComponent } from '../lessons/challenge.component';
+import { FinishComponent } from '../lessons/finish.component';
+import { GestureComponent } from '../lessons/gesture.component';
+import { IntroComponent } from '../lessons/intro.component';
+import { ConfigService } from './config.service';
+import { TaskComponent } from './task-component';
+
+/** A panel that is fetched only when a training holds its task, so that its code loads lazily. */
+export interface LazyPanel {
+  load(): Promise<Type<TaskComponent>>;
+}
+
+/** Which panel shows a task: its class, or the means to fetch it. */
+export type PanelClass = Type<TaskComponent> | LazyPanel;
+
+/** The kinds of task. */
+export type TaskType = 'intro' | 'airmouse' | 'gesture' | 'challenge_intro' | 'challenge' | 'finish';
+
+/** One task of the training: the panel that shows it, the name each step expects, and its panel once made. */
+export abstract class TrainingTask {
+  /** The kind of task. */
+  abstract readonly type: TaskType;
+  /** The panel that the trainer view makes for the task. */
+  abstract readonly componentClass: PanelClass;
+  /** Announces that the task's panel has finished by its own means. */
+  readonly finished$ = new Subject<boolean>();
+
+  private panel: TaskComponent | undefined;
+
+  /** `expected`: the name each step expects, by step index; `step_count`: the number of steps. */
+  constructor(
+    readonly expected: readonly string[],
+    readonly step_count: number,
+  ) {}
+
+  /** The panel that shows the task; linking it links the panel back to this task. */
+  get component(): TaskComponent | undefined {
+    return this.panel;
+  }
+  set component(component: TaskComponent) {
+    this.panel = component;
+    if (component.task !== this) {
+      component.task = this;
+    }
+  }
+}
+
+/** The pages on wearing the band and pausing recognition. */
+export class IntroTask extends TrainingTask {
+  readonly type = 'intro';
+  readonly componentClass = IntroComponent;
+
+  constructor() {
+    super(environment.introConfig.expected, environment.introConfig.steps);
+  }
+}
+
+/** The airmouse lesson; it ends when its panel finishes. */
+export class AirmouseTask extends TrainingTask {
+  readonly type = 'airmouse';
+  readonly componentClass: LazyPanel = {
+    load: () => import('../airmouse/airmouse.component').then((chunk) => chunk.AirmouseComponent),
+  };
+
+  constructor() {
+    super([''], environment.airmouseConfig.steps);
+  }
+}
+
+/** The lesson of one gesture: the same gesture expected at every step. */
+export class GestureTask extends TrainingTask {
+  readonly type = 'gesture';
+  readonly componentClass = GestureComponent;
+
+  constructor(gesture: string) {
+    const steps = environment.stepConfig[gesture]?.steps ?? 0;
+    super(Array<string>(steps).fill(gesture), steps);
+  }
+}
+
+/** The page that announces the challenge. */
+export class ChallengeIntroTask extends TrainingTask {
+  readonly type = 'challenge_intro';
+  readonly componentClass = ChallengeIntroComponent;
+
+  constructor() {
+    super([environment.nextGesture], 1);
+  }
+}
+
+/** Every activated gesture, the configured number of times, each pass in its own random order. */
+export class ChallengeTask extends TrainingTask {
+  readonly type = 'challenge';
+  readonly componentClass = ChallengeComponent;
+
+  constructor(config: ConfigService, random: () => number = Math.random) {
+    const order = challengeOrder(
+      config.activatedGestures,
+      config.settings.challengeGestureRepetitions,
+      random,
+    );
+    super(order, order.length);
+  }
+}
+
+/** The page that says the training is complete; no gesture moves it on. */
+export class FinishTask extends TrainingTask {
+  readonly type = 'finish';
+  readonly componentClass = FinishComponent;
+
+  constructor() {
+    super(environment.finishConfig.expected, environment.finishConfig.steps);
+  }
+}
+
+/** Whether a panel class is fetched on demand. */
+export function isLazyPanel(panel: PanelClass): panel is LazyPanel {
+  return 'load' in panel && typeof panel.load === 'function';
+}
+
+/** The passes of the challenge: each a uniformly random order of the gestures, by random insertion. */
+function challengeOrder(gestures: readonly string[], passes: number, random: () => number): string[] {
+  const order: string[] = [];
+  for (let pass = 0; pass < passes; pass++) {
+    const drawn: string[] = [];
+    for (const gesture of gestures) {
+      drawn.splice(Math.floor(random() * (drawn.length + 1)), 0, gesture);
+    }
+    order.push(...drawn);
+  }
+  return order;
+}

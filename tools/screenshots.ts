@@ -1,0 +1,119 @@
+import { mkdir } from 'node:fs/promises';
+
+import { chromium, Page } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
+import { BandSimulator } from '../simulator/band-simulator';
+import { serveStatic } from './static-server';
+
+/**
+ * `npm run screenshots`: the README's pictures of the training, taken from the shipped build
+ * (run `npm run build` first) against the simulator, at phone and tablet size.
+ */
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 768 },
+] as const;
+const FOLDER = 'docs/screenshots';
+
+const simulator = await BandSimulator.start({
+  config: 'public/assets/config/config.prod.json',
+  controlPort: null,
+  quiet: true,
+});
+const server = await serveStatic('dist/gesture-trainer/browser');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+});
+await mkdir(FOLDER, { recursive: true });
+
+try {
+  for (const size of SIZES) {
+    const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+    const shoot = async (stage: string) => {
+      // Let the slides and fades settle before the picture is taken.
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: `${FOLDER}/${stage}-${size.name}.png` });
+    };
+    const present = () => page.locator('app-slide-panel .pane.present');
+    const atStep = (selector: string, step: number) =>
+      present().locator(`${selector}[data-step="${step}"]`).waitFor();
+
+    await page.goto(server.url + '/');
+    await present().locator('app-intro').waitFor();
+    await shoot('intro');
+
+    simulator.gesture('Swipe R');
+    await present().locator('app-gesture .lesson').waitFor({ timeout: 60_000 });
+    await shoot('lesson-step-0');
+    simulator.gesture('Swipe R');
+    simulator.gesture('Swipe R');
+    await atStep('app-gesture', 2);
+    await shoot('lesson-step-2');
+    simulator.gesture('Swipe R');
+    await atStep('app-gesture', 4);
+    await shoot('lesson-step-4');
+
+    await skipToChallenge(page);
+    await shoot('challenge-star');
+    await finishChallenge(page);
+    await shoot('finish');
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await simulator.stop();
+}
+
+/** Through the other lessons of the shipped set and the challenge intro to the challenge's second step. */
+async function skipToChallenge(page: Page): Promise<void> {
+  const present = page.locator('app-slide-panel .pane.present');
+  simulator.gesture('Swipe R');
+  for (const gesture of [
+    'Swipe L',
+    'Rotate RL',
+    'Rotate LR',
+    'Check Mark',
+    'X Mark',
+    'Circle R',
+    'Circle L',
+  ]) {
+    await present.locator('app-gesture[data-step="0"]').waitFor();
+    for (let repetition = 0; repetition < 3; repetition++) {
+      simulator.gesture(gesture);
+      await present.locator(`app-gesture[data-step="${repetition + 1}"]`).waitFor();
+    }
+    await present.locator('app-gesture[data-step="4"]').waitFor();
+    simulator.gesture('Swipe R');
+  }
+  await present.locator('app-challenge-intro').waitFor();
+  simulator.gesture('Swipe R');
+  await present.locator('app-challenge').waitFor();
+  await answerChallenge(page);
+}
+
+async function finishChallenge(page: Page): Promise<void> {
+  const present = page.locator('app-slide-panel .pane.present');
+  while (!(await present.locator('app-finish').count())) {
+    await answerChallenge(page);
+  }
+}
+
+/** Makes the gesture that the challenge shows, and waits for the next step to show. */
+async function answerChallenge(page: Page): Promise<void> {
+  const challenge = page.locator('app-slide-panel .pane.present app-challenge');
+  const step = await challenge.getAttribute('data-step');
+  simulator.gesture(await expectedOf(challenge));
+  await page.waitForFunction(
+    (before) => document.querySelector('.pane.present app-challenge')?.getAttribute('data-step') !== before,
+    step,
+  );
+}
+
+/** The gesture a panel shows, read from the name of its picture. */
+async function expectedOf(panel: ReturnType<Page['locator']>): Promise<string> {
+  const source = (await panel.locator('img.picture').first().getAttribute('src')) ?? '';
+  return decodeURIComponent(source.replace(/^.*\/(.*)\.svg$/, '$1'));
+}
