@@ -22,8 +22,9 @@ import { TrainingPosition } from './training-position';
 export class TrainerService {
   private readonly config = inject(ConfigService);
   private readonly positions = new Subject<TrainingPosition>();
-  private current: TrainingPosition = { task: 0, step: 0 };
-  private taskList: TrainingTask[] = [];
+  // Signals, so that views reading `position` or `tasks` follow every change by themselves.
+  private readonly current = signal<TrainingPosition>({ task: 0, step: 0 });
+  private readonly taskList = signal<readonly TrainingTask[]>([]);
   private stepTotal = 0;
   private airmouseFinished: Subscription | undefined;
 
@@ -43,12 +44,12 @@ export class TrainerService {
 
   /** The tasks, in training order. */
   get tasks(): readonly TrainingTask[] {
-    return this.taskList;
+    return this.taskList();
   }
 
   /** The number of tasks. */
   get length(): number {
-    return this.taskList.length;
+    return this.taskList().length;
   }
 
   /** The number of steps of all tasks together. */
@@ -58,16 +59,16 @@ export class TrainerService {
 
   /** The current position. */
   get position(): TrainingPosition {
-    return this.current;
+    return this.current();
   }
 
   /** Moves to a position: an unchanged one is ignored, an invalid one refused with a warning. */
   set position(position: TrainingPosition) {
     const { task, step } = position;
-    if (task === this.current.task && step === this.current.step) {
+    if (task === this.position.task && step === this.position.step) {
       return;
     }
-    const target = this.taskList[task];
+    const target = this.taskList()[task];
     if (
       !Number.isInteger(task) ||
       !Number.isInteger(step) ||
@@ -78,9 +79,10 @@ export class TrainerService {
       console.warn('tried to set invalid training position:', position);
       return;
     }
-    this.current = { task, step };
-    this.positions.next(this.current);
-    this.progress.set(this.progressAt(this.current));
+    const accepted = { task, step };
+    this.current.set(accepted);
+    this.positions.next(accepted);
+    this.progress.set(this.progressAt(accepted));
   }
 
   /** Builds the task list anew from the configuration and goes back to the start without announcing it. */
@@ -99,15 +101,16 @@ export class TrainerService {
       tasks.push(new ChallengeIntroTask(), new ChallengeTask(this.config));
     }
     tasks.push(new FinishTask());
-    this.taskList = tasks;
     this.stepTotal = tasks.reduce((sum, task) => sum + task.step_count, 0);
-    this.current = { task: 0, step: 0 };
+    this.taskList.set(tasks);
+    this.current.set({ task: 0, step: 0 });
   }
 
   /** The next step, or the next task after the last step. */
   next(): void {
-    if (this.current.step < this.getCurrentTask().step_count - 1) {
-      this.position = { task: this.current.task, step: this.current.step + 1 };
+    const { task, step } = this.position;
+    if (step < this.getCurrentTask().step_count - 1) {
+      this.position = { task, step: step + 1 };
     } else {
       this.nextTask();
     }
@@ -115,14 +118,15 @@ export class TrainerService {
 
   /** Step 0 of the next task; nothing on the last task. */
   nextTask(): void {
-    if (this.current.task < this.length - 1) {
-      this.position = { task: this.current.task + 1, step: 0 };
+    const { task } = this.position;
+    if (task < this.length - 1) {
+      this.position = { task: task + 1, step: 0 };
     }
   }
 
   /** Step 0 of the previous task, or of the first task when already there. */
   previousTask(): void {
-    this.position = { task: Math.max(0, this.current.task - 1), step: 0 };
+    this.position = { task: Math.max(0, this.position.task - 1), step: 0 };
   }
 
   /** Back to the intro's first step. */
@@ -132,11 +136,13 @@ export class TrainerService {
 
   /** The task at the position. */
   getCurrentTask(): TrainingTask {
-    return this.taskList[this.current.task];
+    return this.taskList()[this.position.task];
   }
 
   private progressAt({ task, step }: TrainingPosition): number {
-    const before = this.taskList.slice(0, task).reduce((sum, earlier) => sum + earlier.step_count, 0);
+    const before = this.taskList()
+      .slice(0, task)
+      .reduce((sum, earlier) => sum + earlier.step_count, 0);
     // A training of a single step is done the moment it starts.
     return this.stepTotal > 1 ? (before + step) / (this.stepTotal - 1) : 1;
   }
