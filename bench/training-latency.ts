@@ -6,6 +6,7 @@ import { WebSocketServer } from 'ws';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
+import { shippedLessons } from '../tools/shipped-config';
 import { serveStatic } from '../tools/static-server';
 
 /**
@@ -16,16 +17,7 @@ import { serveStatic } from '../tools/static-server';
  */
 const GESTURES = 300;
 const FRAME_MILLIS = 1000 / 60;
-const LESSONS = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-];
+const LESSONS = shippedLessons;
 const TARGETS = { buzzToEcho: 1.5, paintFrames: 2 };
 
 const now = () => performance.timeOrigin + performance.now();

@@ -4,6 +4,7 @@ import { chromium, Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
+import { shippedLessons } from './shipped-config';
 import { serveStatic } from './static-server';
 
 /**
@@ -71,15 +72,7 @@ try {
 async function skipToChallenge(page: Page): Promise<void> {
   const present = page.locator('app-slide-panel .pane.present');
   simulator.gesture('Swipe R');
-  for (const gesture of [
-    'Swipe L',
-    'Rotate RL',
-    'Rotate LR',
-    'Check Mark',
-    'X Mark',
-    'Circle R',
-    'Circle L',
-  ]) {
+  for (const gesture of shippedLessons.slice(1)) {
     await present.locator('app-gesture[data-step="0"]').waitFor();
     for (let repetition = 0; repetition < 3; repetition++) {
       simulator.gesture(gesture);

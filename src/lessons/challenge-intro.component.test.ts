@@ -1,22 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
+import { provideShippedTranslations } from '../testing/shipped-translations';
 import { ChallengeIntroTask } from '../training/training-task';
 import { ChallengeIntroComponent } from './challenge-intro.component';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<Record<string, string>> {
-    return of(lang === 'de-DE' ? de : en);
-  }
-}
 
 describe('ChallengeIntroComponent', () => {
   it.each([
@@ -24,7 +13,7 @@ describe('ChallengeIntroComponent', () => {
     ['de-DE', de],
   ])('announces the challenge in %s with its headline, picture and text', async (lang, file) => {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: provideTranslateLoader(FileLoader) })],
+      providers: [provideShippedTranslations()],
     });
     TestBed.inject(TranslateService).use(lang);
     const fixture = TestBed.createComponent(ChallengeIntroComponent);

@@ -1,21 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
-import en from '../../public/assets/translations/en-US.json';
+import { provideShippedTranslations } from '../testing/shipped-translations';
 import { TrainingTask } from '../training/training-task';
 import { ChallengeComponent } from './challenge.component';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(): Observable<Record<string, string>> {
-    return of(en);
-  }
-}
 
 /** A challenge in a known order. */
 class FixedChallenge extends TrainingTask {
@@ -30,7 +18,7 @@ describe('ChallengeComponent', () => {
   function open(expected = ['Swipe L', 'X Mark', 'Circle R', 'Swipe L', 'X Mark', 'Circle R']): void {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: provideTranslateLoader(FileLoader) })],
+      providers: [provideShippedTranslations()],
     });
     TestBed.inject(TranslateService).use('en-US');
     fixture = TestBed.createComponent(ChallengeComponent);

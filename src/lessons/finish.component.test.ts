@@ -1,27 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
+import { provideShippedTranslations } from '../testing/shipped-translations';
 import { FinishTask } from '../training/training-task';
 import { FinishComponent } from './finish.component';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<Record<string, string>> {
-    return of(lang === 'de-DE' ? de : en);
-  }
-}
 
 describe('FinishComponent', () => {
   it('tells that the training is complete, and follows a change of language', async () => {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: provideTranslateLoader(FileLoader) })],
+      providers: [provideShippedTranslations()],
     });
     const translate = TestBed.inject(TranslateService);
     translate.use('en-US');

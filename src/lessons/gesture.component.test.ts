@@ -1,24 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 
 import de from '../../public/assets/translations/de-DE.json';
-import en from '../../public/assets/translations/en-US.json';
+import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { GestureTask } from '../training/training-task';
 import { GestureComponent } from './gesture.component';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<Record<string, string>> {
-    return of(lang === 'de-DE' ? de : en);
-  }
-}
 
 describe('GestureComponent', () => {
   let fixture: ComponentFixture<GestureComponent>;
@@ -27,10 +15,7 @@ describe('GestureComponent', () => {
 
   async function open(gesture = 'Swipe R', enableGames = true): Promise<void> {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestConfig({ enableGames }),
-        provideTranslateService({ loader: provideTranslateLoader(FileLoader) }),
-      ],
+      providers: [provideTestConfig({ enableGames }), provideShippedTranslations()],
     });
     TestBed.inject(TranslateService).use('en-US');
     fixture = TestBed.createComponent(GestureComponent);

@@ -1,23 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
 import { SensorService } from '../bands/sensor.service';
+import { provideShippedTranslations } from '../testing/shipped-translations';
 import { IntroComponent } from './intro.component';
 import { INTRO_PAGE_COUNT } from './intro-page-count';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<Record<string, string>> {
-    return of(lang === 'de-DE' ? de : en);
-  }
-}
 
 describe('IntroComponent', () => {
   let fixture: ComponentFixture<IntroComponent>;
@@ -30,7 +19,7 @@ describe('IntroComponent', () => {
       providers: [
         { provide: INTRO_PAGE_COUNT, useValue: pages },
         { provide: SensorService, useValue: { vibrate } },
-        provideTranslateService({ loader: provideTranslateLoader(FileLoader) }),
+        provideShippedTranslations(),
       ],
     });
     TestBed.inject(TranslateService).use('en-US');

@@ -31,6 +31,9 @@ export const PRECISIONS = ['LOOSE', 'MEDIUM', 'STRICT'] as const;
 /** A recognition precision of the service. */
 export type Precision = (typeof PRECISIONS)[number];
 
+/** Whether a value names a recognition precision. */
+export const isPrecision = oneOf(PRECISIONS);
+
 /** The state of the band link, as published and as answered to "getConnectionStateName". */
 export interface ConnectionStateParameters {
   /** "CONNECTED", "CONNECTING", or any other text for disconnected. */
@@ -103,9 +106,9 @@ export const RPC_METHODS = {
   connect: { params: record({ sensor: isText }), result: isNothing },
   disconnect: { params: noParams, result: isNothing },
   setAirMouse: { params: record({ active: isFlag }), result: isNothing },
-  setRequiredGesturePrecisionName: { params: record({ precision: oneOf(PRECISIONS) }), result: isNothing },
+  setRequiredGesturePrecisionName: { params: record({ precision: isPrecision }), result: isNothing },
   // Sent with an empty params object, unlike the methods above that take none.
-  getRequiredGesturePrecisionName: { params: record({}), result: oneOf(PRECISIONS) },
+  getRequiredGesturePrecisionName: { params: record({}), result: isPrecision },
 } as const satisfies Record<string, MethodShape>;
 
 /** The name of an RPC method. */

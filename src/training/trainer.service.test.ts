@@ -1,19 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
+import { productionSettings } from '../testing/test-config';
 import { ConfigService, TrainingSettings } from './config.service';
 import { TrainerService } from './trainer.service';
 import { TrainingPosition } from './training-position';
 
-const EIGHT = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-];
+const EIGHT = productionSettings.defaultActivatedGestures;
 
 function start(gestures = EIGHT, settings: Partial<TrainingSettings> = {}): TrainerService {
   const config = {
