@@ -62,6 +62,7 @@ try {
     await shoot('finish');
     await page.close();
   }
+  await shootGames();
 } finally {
   await browser.close();
   await server.close();
@@ -109,4 +110,32 @@ async function answerChallenge(page: Page): Promise<void> {
 async function expectedOf(panel: ReturnType<Page['locator']>): Promise<string> {
   const source = (await panel.locator('img.picture').first().getAttribute('src')) ?? '';
   return decodeURIComponent(source.replace(/^.*\/(.*)\.svg$/, '$1'));
+}
+
+/** One picture per kind of game, at the tablet size, after two of its lesson's gestures. */
+async function shootGames(): Promise<void> {
+  const games = ['Swipe L', 'Rotate RL', 'X Mark', 'Circle R'];
+  const page = await browser.newPage({ viewport: { width: SIZES[1].width, height: SIZES[1].height } });
+  await page.route('**/assets/config/config.prod.json', async (route) => {
+    const config = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...config, defaultActivatedGestures: games } });
+  });
+  const present = page.locator('app-slide-panel .pane.present');
+  await page.goto(server.url + '/');
+  await present.locator('app-intro').waitFor();
+  simulator.gesture('Swipe R');
+  for (const gesture of games) {
+    await present.locator('app-gesture[data-step="0"]').waitFor();
+    simulator.gesture(gesture);
+    await present.locator('app-gesture[data-step="1"]').waitFor();
+    await page.waitForTimeout(700);
+    simulator.gesture(gesture);
+    await present.locator('app-gesture[data-step="2"]').waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${FOLDER}/game-${gesture.replace(' ', '-').toLowerCase()}.png` });
+    simulator.gesture(gesture);
+    await present.locator('app-gesture[data-step="4"]').waitFor();
+    simulator.gesture('Swipe R');
+  }
+  await page.close();
 }

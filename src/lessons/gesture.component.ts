@@ -7,6 +7,10 @@ import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { assetUrl } from './asset-url';
+import { BoxesComponent } from './games/boxes.component';
+import { CheckBoxesComponent } from './games/check-boxes.component';
+import { RotateBoxesComponent } from './games/rotate-boxes.component';
+import { SelectBoxesComponent } from './games/select-boxes.component';
 import { HowToVideoDirective } from './how-to-video.directive';
 
 /** The shape of a lesson whose gesture is unknown: no steps, no game. */
@@ -19,7 +23,14 @@ const NO_LESSON: StepConfig = { steps: 0, game: '', gameConfig: {} };
  */
 @Component({
   selector: 'app-gesture',
-  imports: [TranslatePipe, HowToVideoDirective],
+  imports: [
+    TranslatePipe,
+    HowToVideoDirective,
+    BoxesComponent,
+    SelectBoxesComponent,
+    CheckBoxesComponent,
+    RotateBoxesComponent,
+  ],
   templateUrl: './gesture.component.html',
   styleUrls: ['./panel.css', './gesture.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
