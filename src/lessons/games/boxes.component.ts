@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnChanges, SimpleChanges } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import type { GameConfig } from '../../environments/training-constants';
-import { EventService } from '../../service/event.service';
+import { GameComponent } from './game-component';
 import { BOX_COUNT, BoxesGame } from './boxes-game';
 
 /**
@@ -15,32 +13,11 @@ import { BOX_COUNT, BoxesGame } from './boxes-game';
   styleUrls: ['./box.css', './boxes.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BoxesComponent implements OnChanges {
-  /** The lesson's set-up: the orientation and the start box. */
-  readonly config = input<GameConfig>();
-  /** Whether the lesson panel is the current one; the game reacts to gestures only then. */
-  readonly active = input(false);
-
-  private readonly game = new BoxesGame();
+export class BoxesComponent extends GameComponent<BoxesGame> {
+  protected readonly game = new BoxesGame();
 
   /** The indices of the boxes, left to right. */
   protected readonly boxes = Array.from({ length: BOX_COUNT }, (_, box) => box);
   /** The highlighted box. */
   protected readonly selected = this.game.selected;
-
-  constructor() {
-    inject(EventService)
-      .gesture$.pipe(takeUntilDestroyed())
-      .subscribe((name) => this.game.handleGesture(name));
-  }
-
-  /** Hands the inputs of one change to the rules, the configuration first. */
-  ngOnChanges(changes: SimpleChanges<BoxesComponent>): void {
-    if (changes.config) {
-      this.game.configChanged(this.config());
-    }
-    if (changes.active) {
-      this.game.activeChanged(this.active());
-    }
-  }
 }

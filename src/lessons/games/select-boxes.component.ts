@@ -1,18 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  OnChanges,
-  SimpleChanges,
-  DestroyRef,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 
-import type { GameConfig } from '../../environments/training-constants';
-import { EventService } from '../../service/event.service';
+import { GameComponent } from './game-component';
 import { SELECT_BOX_COUNT, SelectBoxesGame } from './select-boxes-game';
 
 /** The fills of the layers, from the innermost outward: each outer layer a step darker. */
@@ -30,13 +19,8 @@ const SHADES = ['layer-light', 'layer-mid', 'layer-dark'] as const;
   styleUrls: ['./box.css', './select-boxes.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectBoxesComponent implements OnChanges {
-  /** The lesson's set-up: the start depth and the start box. */
-  readonly config = input<GameConfig>();
-  /** Whether the lesson panel is the current one; the game reacts to gestures only then. */
-  readonly active = input(false);
-
-  private readonly game = new SelectBoxesGame();
+export class SelectBoxesComponent extends GameComponent<SelectBoxesGame> {
+  protected readonly game = new SelectBoxesGame();
 
   /** The indices of the boxes, left to right. */
   protected readonly boxes = Array.from({ length: SELECT_BOX_COUNT }, (_, box) => box);
@@ -51,21 +35,4 @@ export class SelectBoxesComponent implements OnChanges {
     const depth = this.depth();
     return [1, 2, 3].map((layer) => SHADES[depth - layer] ?? '');
   });
-
-  constructor() {
-    inject(EventService)
-      .gesture$.pipe(takeUntilDestroyed())
-      .subscribe((name) => this.game.handleGesture(name));
-    inject(DestroyRef).onDestroy(() => this.game.dispose());
-  }
-
-  /** Hands the inputs of one change to the rules, the configuration first. */
-  ngOnChanges(changes: SimpleChanges<SelectBoxesComponent>): void {
-    if (changes.config) {
-      this.game.configChanged(this.config());
-    }
-    if (changes.active) {
-      this.game.activeChanged(this.active());
-    }
-  }
 }
