@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
+import { serveConfig } from './served-config';
 
 /** One lesson of each kind of game, in training order. */
 const LESSONS = ['Swipe L', 'Rotate RL', 'X Mark', 'Circle R'];
@@ -30,10 +31,7 @@ async function wrongThenRight(page: Page, simulator: BandSimulator, right: strin
 
 test.describe('the lesson games', () => {
   test.beforeEach(async ({ page }) => {
-    await page.route('**/assets/config/config.prod.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, defaultActivatedGestures: LESSONS } });
-    });
+    await serveConfig(page, { defaultActivatedGestures: LESSONS });
   });
 
   test('each game answers its lesson gestures visibly, and a wrong gesture changes nothing', async ({

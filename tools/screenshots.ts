@@ -63,6 +63,7 @@ try {
     await page.close();
   }
   await shootGames();
+  await shootDialogs();
 } finally {
   await browser.close();
   await server.close();
@@ -138,4 +139,30 @@ async function shootGames(): Promise<void> {
     simulator.gesture('Swipe R');
   }
   await page.close();
+}
+
+/** The gesture settings dialog and the band list, at both sizes. */
+async function shootDialogs(): Promise<void> {
+  // With no band in use the list shows a search for bands.
+  simulator.connectBand(null);
+  for (const size of SIZES) {
+    const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+    await page.route('**/assets/config/config.prod.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, enableSensorSelection: true, enableGestureBadge: true } });
+    });
+    await page.goto(server.url + '/');
+    await page.locator('app-slide-panel .pane.present app-intro').waitFor();
+    await page.locator('sensor-selection .sensor-button').click();
+    await page.locator('.sensor-list li').nth(2).waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${FOLDER}/band-list-${size.name}.png` });
+    await page.locator('sensor-selection .sensor-button').click();
+    await page.waitForTimeout(500);
+    await page.locator('app-header').getByRole('button', { name: 'Gestures' }).click();
+    await page.locator('mat-dialog-container').getByRole('option').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${FOLDER}/settings-dialog-${size.name}.png` });
+    await page.close();
+  }
 }

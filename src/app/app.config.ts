@@ -12,6 +12,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
+import { provideOfflineConfigCopy } from './offline-config-copy';
 import { RouteReuseRule } from './route-reuse-rule';
 
 /** Everything the app is started with. */
@@ -31,5 +32,6 @@ export const appConfig: ApplicationConfig = {
       enabled: environment.production,
       registrationStrategy: 'registerWhenStable:30000',
     }),
+    provideOfflineConfigCopy(),
   ],
 };

@@ -179,6 +179,34 @@ describe('GestureComponent', () => {
     expect(find('.imageContainer')).not.toBeNull();
   });
 
+  it('puts the picture in place of a demonstration that cannot be loaded, until it is tried again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failDemo = async () => {
+      find('.videoContainer video')?.dispatchEvent(new Event('error'));
+      await fixture.whenStable();
+    };
+    await open('Circle R');
+    await show({ active: true, showHowTo: false });
+    await failDemo();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('assets/mp4/Circle%20R.mp4'));
+    expect(find('.videoContainer')).toBeNull();
+    expect(find('.imageContainer img')?.getAttribute('src')).toBe('assets/svg/Circle%20R.svg');
+
+    // A replay tries the file again, and falls back again when it still fails.
+    await show({ step: 1 });
+    await show({ show_video: true });
+    expect(find('.videoContainer video')).not.toBeNull();
+    expect(find('.imageContainer')).toBeNull();
+    await failDemo();
+    expect(find('.videoContainer')).toBeNull();
+    expect(find('.imageContainer')).not.toBeNull();
+
+    // The next step forgets the failure: its replay shows the video.
+    await show({ step: 2 });
+    await show({ show_video: true });
+    expect(find('.videoContainer video')).not.toBeNull();
+  });
+
   it.each([
     ['Eartouch L', true, ''],
     ['Rotate RL', true, 'select-boxes'],

@@ -45,6 +45,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames === true;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
+  private readonly demoFailed = signal(false);
   private readonly language = signal(this.translate.getCurrentLang() ?? '');
   private readonly lesson = signal(NO_LESSON);
   private readonly gestureName = signal('');
@@ -58,11 +59,13 @@ export class GestureComponent extends TaskComponent implements OnInit {
   /** The congratulation step. */
   protected readonly lastStep = computed(() => this.currentStep() === this.lesson().steps - 1);
   /** Only the current panel plays the demonstration, at the first step or when replayed. */
-  protected readonly videoLayer = computed(
-    () => this.isActive() && (this.currentStep() === 0 || this.video()),
+  private readonly demoWanted = computed(() => this.isActive() && (this.currentStep() === 0 || this.video()));
+  /** The demonstration, unless its file could not be loaded (offline, never cached). */
+  protected readonly videoLayer = computed(() => this.demoWanted() && !this.demoFailed());
+  /** The picture stands in for the demonstration after the first step, and for one that failed. */
+  protected readonly pictureLayer = computed(
+    () => (this.currentStep() > 0 && !this.video()) || (this.demoWanted() && this.demoFailed()),
   );
-  /** The picture stands in for the demonstration after the first step. */
-  protected readonly pictureLayer = computed(() => this.currentStep() > 0 && !this.video());
   /** The game lives until the congratulation step. */
   protected readonly gameArea = computed(
     () => this.gamesEnabled && this.currentStep() < this.lesson().steps - 1,
@@ -92,6 +95,10 @@ export class GestureComponent extends TaskComponent implements OnInit {
     return this.video();
   }
   set show_video(show: boolean) {
+    // A replay tries the demonstration again: the network may be back.
+    if (show) {
+      this.demoFailed.set(false);
+    }
     this.video.set(show);
   }
 
@@ -110,6 +117,12 @@ export class GestureComponent extends TaskComponent implements OnInit {
     this.readLesson(this.step);
   }
 
+  /** The demonstration could not be loaded: the gesture's picture takes its place. */
+  protected demoError(): void {
+    console.warn(`gesture lesson: the demonstration "${this.demoUrl()}" could not be loaded`);
+    this.demoFailed.set(true);
+  }
+
   /** The how-to video has played to its end: on to the lesson's steps. */
   videoEnded(): void {
     console.log('video ended');
@@ -119,6 +132,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
   // The order matters: a step reached during the how-to video ends it at once.
   private stepChanged(step: number): void {
     this.show_video = false;
+    this.demoFailed.set(false);
     this.readLesson(step);
     this.showHowTo = false;
   }

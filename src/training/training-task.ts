@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { signal, Type } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { environment } from '../environments/environment';
@@ -30,7 +30,8 @@ export abstract class TrainingTask {
   /** Announces that the task's panel has finished by its own means. */
   readonly finished$ = new Subject<boolean>();
 
-  private panel: TaskComponent | undefined;
+  // A signal, so that views reading `component` follow a panel that is linked later.
+  private readonly panel = signal<TaskComponent | undefined>(undefined);
 
   /** `expected`: the name each step expects, by step index; `step_count`: the number of steps. */
   constructor(
@@ -40,10 +41,10 @@ export abstract class TrainingTask {
 
   /** The panel that shows the task; linking it links the panel back to this task. */
   get component(): TaskComponent | undefined {
-    return this.panel;
+    return this.panel();
   }
   set component(component: TaskComponent) {
-    this.panel = component;
+    this.panel.set(component);
     if (component.task !== this) {
       component.task = this;
     }

@@ -1,28 +1,178 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatDialog } from '@angular/material/dialog';
+import { MatMenuModule } from '@angular/material/menu';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SensorService } from '../../bands/sensor.service';
+import { assetUrl } from '../../lessons/asset-url';
+import { oneOf } from '../../service/checks';
+import { Precision, PRECISIONS } from '../../service/protocol';
+import { ConfigService } from '../../training/config.service';
+import { SensorState } from '../../training/sensor-state';
+import { TrainerService } from '../../training/trainer.service';
+import { TrainingPosition } from '../../training/training-position';
+import { I18nService } from '../i18n.service';
 
-/** The header bar on top of every screen. */
+/** The old top-left icon has faded out before the new one fades in. */
+const ICON_SWITCH_MILLIS = 350;
+
+const isPrecision = oneOf(PRECISIONS);
+
+/** One badge of a lesson's practice steps: its picture and what it tells. */
+export interface StepBadge {
+  /** The picture's URL. */
+  readonly src: string;
+  /** The gesture done at that step, or empty while the step is still to come. */
+  readonly gesture: string;
+}
+
+/**
+ * The bar across the top: where the user stands in the training, a way back, the paused band,
+ * and on the intro the gesture settings, the recognition precision and the language.
+ */
 @Component({
   selector: 'app-header',
-  template: '<header class="bar"><img src="assets/png/vantaro_logo_neg.png" alt="Vantaro" /></header>',
-  styles: `
-    .bar {
-      display: flex;
-      align-items: center;
-      height: 56px;
-      padding: 0 16px;
-      background: #3b3b3c;
-    }
-    img {
-      height: 28px;
-    }
-  `,
+  imports: [MatMenuModule, TranslatePipe],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
+  private readonly trainer = inject(TrainerService);
+  // The header is the first view that needs the band, so the band service and both sockets start here.
+  private readonly sensor = inject(SensorService);
+  private readonly i18n = inject(I18nService);
+  private readonly translate = inject(TranslateService);
+  private readonly dialog = inject(MatDialog);
+  private readonly precision = signal<Precision>('LOOSE');
+  private readonly appIcon = signal(true);
+  private readonly backIcon = signal(false);
+  private iconTimer: ReturnType<typeof setTimeout> | undefined;
+  private headingToApp = true;
+  private precisionChosen = false;
+  private dialogLoading = false;
+
+  /** The task at the training position. */
+  readonly task = computed(() => this.trainer.tasks[this.trainer.position.task]);
+  /** The task index of the position. */
+  readonly taskId = computed(() => this.trainer.position.task);
+  /** The step index of the position. */
+  readonly step = computed(() => this.trainer.position.step);
+  /** One index per practice step of the task: all steps but the first and the last. */
+  readonly steps_in_current_task = computed(() => {
+    const count = Math.max(0, (this.task()?.step_count ?? 0) - 2);
+    return Array.from({ length: count }, (_, index) => index);
+  });
+  /** Whether the app icon stands at the top left. */
+  readonly showAppIcon = this.appIcon.asReadonly();
+  /** Whether the back arrow stands at the top left. */
+  readonly showBackIcon = this.backIcon.asReadonly();
+  /** The precisions offered, in menu order. */
+  readonly precisions: readonly Precision[] = PRECISIONS;
+  /** The precision shown on the menu button. */
+  readonly currentPrecision = this.precision.asReadonly();
+  /** The current language's first two letters, in capitals. */
+  readonly currentLanguage = computed(() => this.i18n.language.slice(0, 2).toUpperCase());
+  /** The languages offered, in configured order. */
+  readonly languages: readonly string[] = inject(ConfigService).settings.availableLanguages ?? [];
+
+  /** The kind of the current task, for the template's choice of right block. */
+  protected readonly taskType = computed(() => this.task()?.type);
+  /** Whether the band is paused. */
+  protected readonly paused = computed(() => this.trainer.sensorState() === SensorState.PAUSED);
+  /** The settings show on the intro's first step only. */
+  protected readonly showSettings = computed(() => this.taskType() === 'intro' && this.step() === 0);
+  /** The badges of a gesture lesson, left to right. */
+  protected readonly badges = computed<readonly StepBadge[]>(() => {
+    const task = this.task();
+    if (task?.type !== 'gesture') {
+      return [];
+    }
+    return this.steps_in_current_task().map((index) =>
+      this.step() > index
+        ? {
+            src: assetUrl('png', 'circled', 'forHeader', `${task.expected[index]}.png`),
+            gesture: task.expected[index],
+          }
+        : { src: 'assets/svg/gesture-wait.svg', gesture: '' },
+    );
+  });
+  /** The progress in whole percent, for assistive technology. */
+  protected readonly percent = computed(() => Math.round(100 * this.trainer.progress()));
+
   constructor() {
-    // The header is the first view that needs the band, so the band service and both sockets start here.
-    inject(SensorService);
+    this.trainer.position$.pipe(takeUntilDestroyed()).subscribe((position) => this.switchIcon(position));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.iconTimer));
+    this.sensor.getPrecision().then((answer) => {
+      if (this.precisionChosen) {
+        // An answer that arrives after the user's pick is older than the pick.
+        return;
+      }
+      if (isPrecision(answer.result)) {
+        this.precision.set(answer.result);
+      } else {
+        console.warn('"getRequiredGesturePrecisionName" answered without a usable precision:', answer);
+      }
+    });
+  }
+
+  /** Applies and stores a language. */
+  setLanguage(code: string): void {
+    this.i18n.language = code;
+  }
+
+  /** Shows the precision at once and asks the service for it; the answer is not awaited. */
+  setPrecision(name: Precision): void {
+    this.precisionChosen = true;
+    this.precision.set(name);
+    void this.sensor.setPrecision(name);
+  }
+
+  /** The first step of the previous task; nothing on the intro. */
+  goBack(): void {
+    this.trainer.previousTask();
+  }
+
+  /** Opens the gesture settings dialog, whose code is fetched on the first opening. */
+  async configGestures(): Promise<void> {
+    if (this.dialogLoading || this.dialog.openDialogs.length > 0) {
+      return;
+    }
+    this.dialogLoading = true;
+    try {
+      const { ConfigComponent } = await import('../settings-dialog/config.component');
+      this.dialog.open(ConfigComponent, { ariaLabel: this.translate.instant('Config_Gestures') });
+    } catch (error) {
+      console.error('the gesture settings could not be opened:', error);
+    } finally {
+      this.dialogLoading = false;
+    }
+  }
+
+  /** The width of the progress bar: the share done, in percent. */
+  getProgress(): string {
+    return `${100 * this.trainer.progress()}%`;
+  }
+
+  /**
+   * Icons swap at the intro's first step: the old one goes at once, the new one comes later. The
+   * swap follows where the header is heading, not what shows, so that a quick move never strands
+   * an icon.
+   */
+  private switchIcon({ task, step }: TrainingPosition): void {
+    const toApp = task === 0 && step === 0;
+    if (toApp === this.headingToApp) {
+      return;
+    }
+    this.headingToApp = toApp;
+    (toApp ? this.backIcon : this.appIcon).set(false);
+    this.later(() => (toApp ? this.appIcon : this.backIcon).set(true));
+  }
+
+  // A newer switch replaces a pending one, so that two icons never show at once.
+  private later(action: () => void): void {
+    clearTimeout(this.iconTimer);
+    this.iconTimer = setTimeout(action, ICON_SWITCH_MILLIS);
   }
 }
