@@ -11,7 +11,8 @@ import { mp4Structure, pngSize, svgProblem, wavFormat } from './media-headers';
 
 const PUBLIC = 'public';
 const VALUE_SETS = [GESTURE_NAMES, LANGUAGES, PALM_DIRECTIONS, ACTIVE_PALM_DIRECTIONS];
-const exists = (path: string) => existsSync(join(PUBLIC, path));
+// A reference may be written as a URL, with its blanks percent-encoded.
+const exists = (path: string) => existsSync(join(PUBLIC, decodeURI(path)));
 const read = (path: string) => readFileSync(join(PUBLIC, path));
 // The installed app's icons, as the manifest declares them: path and edge length in pixels.
 const APP_ICONS: Record<string, number> = Object.fromEntries(
