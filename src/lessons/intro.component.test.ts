@@ -87,10 +87,14 @@ describe('IntroComponent', () => {
   });
 
   it('keeps the first places until the first frame, so that even a step made at once slides', async () => {
+    // The frame comes when the test says, however slow the machine is.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
     await open(4);
     await goTo(1);
     expect(shownStates()).toEqual(['present', 'future', 'future', 'future']);
-    await nextFrame();
+    frames.splice(0).forEach((frame) => frame(0));
     await fixture.whenStable();
     expect(shownStates()).toEqual(['past', 'present', 'future', 'future']);
   });
