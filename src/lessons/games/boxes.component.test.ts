@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { EventService } from '../../service/event.service';
 import { BoxesComponent } from './boxes.component';
+import { mountGame, provideGestures } from './game-test-bed';
 
 describe('BoxesComponent', () => {
   let gestures: Subject<string>;
@@ -12,12 +12,9 @@ describe('BoxesComponent', () => {
   function open(config: GameConfig, active: boolean): void {
     gestures = new Subject();
     TestBed.configureTestingModule({
-      providers: [{ provide: EventService, useValue: { gesture$: gestures } }],
+      providers: [provideGestures(gestures)],
     });
-    fixture = TestBed.createComponent(BoxesComponent);
-    fixture.componentRef.setInput('config', config);
-    fixture.componentRef.setInput('active', active);
-    fixture.detectChanges();
+    fixture = mountGame(BoxesComponent, config, active);
   }
 
   function gesture(...names: string[]): void {

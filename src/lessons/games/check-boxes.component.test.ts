@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { EventService } from '../../service/event.service';
 import { CheckBoxesComponent } from './check-boxes.component';
+import { mountGame, provideGestures } from './game-test-bed';
 
 describe('CheckBoxesComponent', () => {
   let gestures: Subject<string>;
@@ -12,17 +12,14 @@ describe('CheckBoxesComponent', () => {
     vi.useFakeTimers();
     gestures = new Subject();
     TestBed.configureTestingModule({
-      providers: [{ provide: EventService, useValue: { gesture$: gestures } }],
+      providers: [provideGestures(gestures)],
     });
   });
 
   afterEach(() => vi.useRealTimers());
 
   function create(config: GameConfig, active: boolean) {
-    const fixture = TestBed.createComponent(CheckBoxesComponent);
-    fixture.componentRef.setInput('config', config);
-    fixture.componentRef.setInput('active', active);
-    fixture.detectChanges();
+    const fixture = mountGame(CheckBoxesComponent, config, active);
     return fixture;
   }
 

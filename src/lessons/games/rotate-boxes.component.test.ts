@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import { EventService } from '../../service/event.service';
 import { RotateBoxesComponent } from './rotate-boxes.component';
+import { mountGame, provideGestures } from './game-test-bed';
 
 describe('RotateBoxesComponent', () => {
   let gestures: Subject<string>;
@@ -11,17 +11,14 @@ describe('RotateBoxesComponent', () => {
     vi.useFakeTimers();
     gestures = new Subject();
     TestBed.configureTestingModule({
-      providers: [{ provide: EventService, useValue: { gesture$: gestures } }],
+      providers: [provideGestures(gestures)],
     });
   });
 
   afterEach(() => vi.useRealTimers());
 
   function create(active: boolean) {
-    const fixture = TestBed.createComponent(RotateBoxesComponent);
-    fixture.componentRef.setInput('config', { selected: 0 });
-    fixture.componentRef.setInput('active', active);
-    fixture.detectChanges();
+    const fixture = mountGame(RotateBoxesComponent, { selected: 0 }, active);
     return fixture;
   }
 

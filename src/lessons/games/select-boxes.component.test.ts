@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { EventService } from '../../service/event.service';
 import { SelectBoxesComponent } from './select-boxes.component';
+import { mountGame, provideGestures } from './game-test-bed';
 
 const ROTATE_RL: GameConfig = { activeLayer: 0, selected: 0 };
 const ROTATE_LR: GameConfig = { activeLayer: 3, selected: 0 };
@@ -50,12 +50,9 @@ describe('SelectBoxesComponent', () => {
   function open(config: GameConfig, active = true): void {
     gestures = new Subject();
     TestBed.configureTestingModule({
-      providers: [{ provide: EventService, useValue: { gesture$: gestures } }],
+      providers: [provideGestures(gestures)],
     });
-    fixture = TestBed.createComponent(SelectBoxesComponent);
-    fixture.componentRef.setInput('config', config);
-    fixture.componentRef.setInput('active', active);
-    fixture.detectChanges();
+    fixture = mountGame(SelectBoxesComponent, config, active);
   }
 
   /** Plays a script: a number lets that many milliseconds pass, a text is a recognised gesture. */
