@@ -43,8 +43,12 @@ describe('NoServiceNotice', () => {
     ManualLoader.file.complete();
   }
 
-  it('opens once both texts are there, with no time limit, and counts as shown only then', () => {
+  // The notice bar's code is fetched on first need.
+  const codeFetched = (): Promise<void> => vi.dynamicImportSettled();
+
+  it('opens once both texts and its code are there, with no time limit, and counts as shown only then', async () => {
     notice.show();
+    await codeFetched();
     expect(open).not.toHaveBeenCalled();
     expect(notice.isShown).toBe(false);
     loadTexts();
@@ -54,28 +58,32 @@ describe('NoServiceNotice', () => {
     expect(open).toHaveBeenCalledOnce();
   });
 
-  it('is never opened when dismissed while its texts are still loading', () => {
+  it('is never opened when dismissed while its texts are still loading', async () => {
     notice.show();
     notice.dismiss();
     loadTexts();
+    await codeFetched();
     expect(open).not.toHaveBeenCalled();
     expect(notice.isShown).toBe(false);
   });
 
-  it('closes the bar and counts as not shown when dismissed', () => {
+  it('closes the bar and counts as not shown when dismissed', async () => {
     loadTexts();
     notice.show();
+    await codeFetched();
     notice.dismiss();
     expect(dismissBar).toHaveBeenCalledOnce();
     expect(notice.isShown).toBe(false);
     notice.show();
+    await codeFetched();
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('still opens when the texts fail to load, and keeps working afterwards', () => {
+  it('still opens when the texts fail to load, and keeps working afterwards', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     notice.show();
     ManualLoader.file.error(new Error('404'));
+    await codeFetched();
     expect(open).toHaveBeenCalledExactlyOnceWith('NoServiceMsg', 'NoServiceAction');
     expect(notice.isShown).toBe(true);
     expect(warn).toHaveBeenCalledWith(
@@ -84,13 +92,15 @@ describe('NoServiceNotice', () => {
     );
     notice.dismiss();
     notice.show();
+    await codeFetched();
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('closes its bar and calls off texts still loading when its injector is destroyed', () => {
+  it('closes its bar and calls off texts still loading when its injector is destroyed', async () => {
     notice.show();
     TestBed.resetTestingModule();
     loadTexts();
+    await codeFetched();
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
-import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
+import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { catchError, forkJoin, from, map, Observable, of, Subscription, take } from 'rxjs';
 
 /** The translation keys of the message and of its one action. */
 const KEYS = ['NoServiceMsg', 'NoServiceAction'];
@@ -13,7 +13,7 @@ const KEYS = ['NoServiceMsg', 'NoServiceAction'];
  */
 @Injectable({ providedIn: 'root' })
 export class NoServiceNotice {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private bar: MatSnackBarRef<TextOnlySnackBar> | undefined;
   private pending: Subscription | undefined;
@@ -28,18 +28,30 @@ export class NoServiceNotice {
     return this.shown;
   }
 
-  /** Opens the notice in the current language, once its texts are there; nothing when it counts as shown. */
+  /**
+   * Opens the notice in the current language, once its texts and the notice bar's code are there;
+   * nothing when it counts as shown. The bar's code is fetched on the first need, as most starts never show it.
+   */
   show(): void {
     if (this.shown || this.pending) {
       return;
     }
-    const texts$ = this.translate.get(KEYS).pipe(take(1));
-    const subscription = texts$.subscribe({
-      next: (texts: Record<string, string>) => this.open(texts),
-      error: (error: unknown) => {
+    const texts$: Observable<Record<string, string>> = this.translate.get(KEYS).pipe(
+      take(1),
+      catchError((error: unknown) => {
         // The notice matters more than its wording: show what the loaded files hold, else the keys.
         console.warn('the texts of the no-service notice could not be loaded:', error);
-        this.open(this.translate.instant(KEYS) as Record<string, string>);
+        return of(this.translate.instant(KEYS) as Record<string, string>);
+      }),
+    );
+    const bar$ = from(import('@angular/material/snack-bar')).pipe(
+      map(({ MatSnackBar }) => this.injector.get(MatSnackBar)),
+    );
+    const subscription = forkJoin([texts$, bar$]).subscribe({
+      next: ([texts, snackBar]) => this.open(snackBar, texts),
+      error: (error: unknown) => {
+        this.pending = undefined;
+        console.error('the no-service notice could not be shown:', error);
       },
     });
     // Texts of a language still loading arrive later; until then the request can be called off.
@@ -57,9 +69,9 @@ export class NoServiceNotice {
     this.shown = false;
   }
 
-  private open(texts: Record<string, string>): void {
+  private open(snackBar: MatSnackBar, texts: Record<string, string>): void {
     this.pending = undefined;
-    this.bar = this.snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
+    this.bar = snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
     this.shown = true;
   }
 }

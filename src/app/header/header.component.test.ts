@@ -34,8 +34,7 @@ describe('HeaderComponent', () => {
   let setPrecision: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
     localStorage.clear();
     setPrecision = vi.fn(() => new Promise(() => undefined));
     openDialog = vi.fn();
@@ -44,6 +43,7 @@ describe('HeaderComponent', () => {
       setPrecision,
     };
     TestBed.configureTestingModule({
+      imports: [HeaderComponent],
       providers: [
         provideTestConfig(SETTINGS),
         provideTranslateService({ loader: provideTranslateLoader(FileLoader) }),
@@ -51,6 +51,9 @@ describe('HeaderComponent', () => {
         { provide: MatDialog, useValue: { open: openDialog, openDialogs: [] } },
       ],
     });
+    // The menus' code is fetched after the first paint.
+    await TestBed.compileComponents();
+    vi.useFakeTimers();
     trainer = TestBed.inject(TrainerService);
     fixture = TestBed.createComponent(HeaderComponent);
     header = fixture.componentInstance;

@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatDialog } from '@angular/material/dialog';
-import { MatMenuModule } from '@angular/material/menu';
+import type { MatDialog } from '@angular/material/dialog';
+import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SensorService } from '../../bands/sensor.service';
@@ -33,7 +41,7 @@ export interface StepBadge {
  */
 @Component({
   selector: 'app-header',
-  imports: [MatMenuModule, TranslatePipe],
+  imports: [MatMenu, MatMenuItem, MatMenuTrigger, TranslatePipe],
   templateUrl: './header.component.html',
   styleUrl: './header.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +52,8 @@ export class HeaderComponent {
   private readonly sensor = inject(SensorService);
   private readonly i18n = inject(I18nService);
   private readonly translate = inject(TranslateService);
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
+  private dialog: MatDialog | undefined;
   private readonly precision = signal<Precision>('LOOSE');
   private readonly appIcon = signal(true);
   private readonly backIcon = signal(false);
@@ -134,14 +143,18 @@ export class HeaderComponent {
     this.trainer.previousTask();
   }
 
-  /** Opens the gesture settings dialog, whose code is fetched on the first opening. */
+  /** Opens the gesture settings dialog; it and the dialog facility are fetched on the first opening. */
   async configGestures(): Promise<void> {
-    if (this.dialogLoading || this.dialog.openDialogs.length > 0) {
+    if (this.dialogLoading || (this.dialog?.openDialogs.length ?? 0) > 0) {
       return;
     }
     this.dialogLoading = true;
     try {
-      const { ConfigComponent } = await import('../settings-dialog/config.component');
+      const [{ MatDialog }, { ConfigComponent }] = await Promise.all([
+        import('@angular/material/dialog'),
+        import('../settings-dialog/config.component'),
+      ]);
+      this.dialog ??= this.injector.get(MatDialog);
       this.dialog.open(ConfigComponent, { ariaLabel: this.translate.instant('Config_Gestures') });
     } catch (error) {
       console.error('the gesture settings could not be opened:', error);

@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface Output {
+  entryPoint?: string;
+  imports?: { path: string; kind: string }[];
+  inputs: Record<string, unknown>;
+}
+
+/** One chunk of the shipped build, with the sources it holds and its gzip size. */
+export interface Chunk {
+  file: string;
+  inputs: string[];
+  gzipBytes: number;
+}
+
+/** The shipped build's chunks as its stats describe them: what the first load fetches, and the rest. */
+export interface BuildChunks {
+  /** Scripts and styles that the page fetches before anything runs. */
+  initial: Chunk[];
+  /** Scripts that are fetched only on demand. */
+  lazy: Chunk[];
+}
+
+/** Reads the stats of a build folder (the "browser" folder; the stats lie beside it). */
+export function readBuildChunks(browserFolder: string): BuildChunks {
+  const stats = JSON.parse(readFileSync(join(dirname(browserFolder), 'stats.json'), 'utf8')) as {
+    outputs: Record<string, Output>;
+  };
+  const outputs = stats.outputs;
+  const chunk = (file: string): Chunk => ({
+    file,
+    inputs: Object.keys(outputs[file]?.inputs ?? {}),
+    gzipBytes: gzipSync(readFileSync(join(browserFolder, file))).length,
+  });
+  const initial = new Set<string>();
+  const visit = (file: string): void => {
+    if (initial.has(file) || !outputs[file]) {
+      return;
+    }
+    initial.add(file);
+    for (const imported of outputs[file].imports ?? []) {
+      if (imported.kind === 'import-statement') {
+        visit(imported.path);
+      }
+    }
+  };
+  const index = readFileSync(join(browserFolder, 'index.html'), 'utf8');
+  for (const [, file] of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    visit(file);
+  }
+  const files = Object.keys(outputs).filter((file) => file.endsWith('.js') || file.endsWith('.css'));
+  return {
+    initial: [...initial].map(chunk),
+    lazy: files.filter((file) => !initial.has(file) && file.endsWith('.js')).map(chunk),
+  };
+}
+
+/** The sum of the chunks' gzip sizes in bytes. */
+export function gzipTotal(chunks: readonly Chunk[]): number {
+  return chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+}
