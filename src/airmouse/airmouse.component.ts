@@ -1,28 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
+import { SensorService } from '../bands/sensor.service';
+import { EventService } from '../service/event.service';
 import { TaskComponent } from '../training/task-component';
+import { AirmouseFacingService } from './airmouse-facing.service';
+import { AirmouseSphereService } from './airmouse-sphere.service';
+import { PointerRouting } from './pointer-routing';
 
-/** The airmouse lesson's panel; for now it only names the lesson, and never finishes by itself. */
+const SVG = 'assets/svg/';
+
+/**
+ * The airmouse lesson: the pointer game on a canvas that fills the panel, the score, and an
+ * indicator of the palm's direction. The band's pointer movements aim and steer; the task ends
+ * when the wearer has won and chosen to go on.
+ */
 @Component({
   selector: 'app-airmouse',
-  imports: [TranslatePipe],
-  template: '<p class="note">{{ "Airmouse" | translate }}</p>',
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      height: 100%;
-    }
-    .note {
-      margin: 0;
-      padding: 0 16px;
-      color: var(--color-dark);
-      font-size: clamp(32px, 4vw, 48px);
-      font-weight: 500;
-    }
-  `,
+  templateUrl: './airmouse.component.html',
+  styleUrl: './airmouse.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AirmouseComponent extends TaskComponent {}
+export class AirmouseComponent extends TaskComponent {
+  private readonly sensors = inject(SensorService);
+  private readonly game = inject(AirmouseSphereService);
+  private readonly facing = inject(AirmouseFacingService);
+  private readonly routing = new PointerRouting(this.game);
+  private readonly rendererCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('renderCanvas');
+
+  /** The score of the wave. */
+  protected readonly score = this.game.shownScore;
+  /** Whether the browser can't draw the game. */
+  protected readonly noWebGL = signal(false);
+  /** The picture of the palm's direction. */
+  protected readonly palmPicture = computed(
+    () => `${SVG}airmouse_indicator_${this.facing.airmousePalmFacing}.svg`,
+  );
+  /** The aiming icon, lit while the palm faces down. */
+  protected readonly aimPicture = computed(
+    () => `${SVG}indicator_aim${this.facing.airmousePalmFacing === 'downwards' ? '_selected' : ''}.svg`,
+  );
+  /** The steering icon, lit while the palm faces sideways. */
+  protected readonly navigatePicture = computed(
+    () => `${SVG}indicator_navigate${this.facing.airmousePalmFacing === 'sideways' ? '_selected' : ''}.svg`,
+  );
+  /** The wrist ring's turn in degrees, or undefined while the palm's direction is unknown. */
+  protected readonly wristAngle = computed(() => {
+    const event = this.facing.lastEvent;
+    return event && event.palm_direction !== 'inconclusive' ? event.wrist_angle : undefined;
+  });
+
+  /** The wrist ring's CSS turn. */
+  protected readonly ringTurn = computed(() => `rotate(${this.wristAngle() ?? 0}deg)`);
+
+  constructor() {
+    super();
+    inject(EventService)
+      .mouseEvent$.pipe(takeUntilDestroyed())
+      .subscribe((event) => this.routing.route(event));
+    void this.sensors.activateAirMouse();
+    this.game.finished$.pipe(takeUntilDestroyed()).subscribe((finished) => (this.finished = finished));
+    afterNextRender(() => {
+      this.noWebGL.set(!this.game.createScene(this.rendererCanvas().nativeElement));
+      this.game.animate();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (this.active) {
+        this.game.leave();
+      }
+    });
+  }
+
+  /** Starts a fresh wave behind the aiming instructions. */
+  override onActivate(): void {
+    // A second win after a restart must finish the task again.
+    this.forgetFinished();
+    this.game.resume();
+    this.game.reset();
+    void this.sensors.activateAirMouse();
+  }
+
+  /** Stops the game; the next activation starts a new wave. */
+  override onDeactivate(): void {
+    this.game.leave();
+  }
+}

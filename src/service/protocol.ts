@@ -25,6 +25,9 @@ export const PALM_DIRECTIONS = ['upwards', 'downwards', 'sideways', 'inconclusiv
 /** Where the palm of the band hand faces. */
 export type PalmDirection = (typeof PALM_DIRECTIONS)[number];
 
+/** Whether a value names a palm direction. */
+export const isPalmDirection = oneOf(PALM_DIRECTIONS);
+
 /** The recognition precisions of the service, most sensitive first. */
 export const PRECISIONS = ['LOOSE', 'MEDIUM', 'STRICT'] as const;
 

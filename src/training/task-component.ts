@@ -64,6 +64,11 @@ export abstract class TaskComponent {
     this.linkedTask?.finished$.next(finished);
   }
 
+  /** Forgets that the panel finished, without an announcement: for a panel whose task can be done again. */
+  protected forgetFinished(): void {
+    this.isFinished = false;
+  }
+
   /** The task shown; linking it links the task back to this panel. */
   get task(): TrainingTask | undefined {
     return this.linkedTask;

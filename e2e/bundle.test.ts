@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+import { gzipTotal, readBuildChunks } from '../tools/build-stats';
+
+/** The shipped build, as the fixtures find it. */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
+
+const AIRMOUSE_CODE = /^(?:node_modules\/(?:three|@tweenjs)\/|src\/airmouse\/)/;
+
+test.describe("the shipped build's chunks", () => {
+  const chunks = readBuildChunks(BUILD);
+
+  test('the first load holds no airmouse code and stays under 160 kB gzip', () => {
+    const airmouse = chunks.initial.flatMap((chunk) =>
+      chunk.inputs.filter((input) => AIRMOUSE_CODE.test(input)),
+    );
+    expect(airmouse).toEqual([]);
+    expect(gzipTotal(chunks.initial)).toBeLessThan(160 * 1024);
+  });
+
+  test('the airmouse lesson, three.js and tween.js come in one chunk of their own', () => {
+    const holding = (pattern: RegExp): string[] =>
+      chunks.lazy
+        .filter((chunk) => chunk.inputs.some((input) => pattern.test(input)))
+        .map((chunk) => chunk.file);
+    const panel = holding(/^src\/airmouse\/airmouse\.component\.ts$/);
+    expect(panel).toHaveLength(1);
+    expect(holding(/^node_modules\/three\//)).toEqual(panel);
+    expect(holding(/^node_modules\/@tweenjs\//)).toEqual(panel);
+  });
+});
