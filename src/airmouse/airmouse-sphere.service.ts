@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { Observable } from 'rxjs';
 
@@ -12,6 +12,19 @@ import { PointerGame } from './pointer-game';
 import type { GameSound, PointerGameHost } from './pointer-game-host';
 import { PointerScene } from './pointer-scene';
 import { TWEEN_GROUP } from './tween-group';
+
+/** Makes the 3D stage on a canvas; throws when the browser can't draw WebGL. Tests hand in a fake. */
+export const POINTER_SCENE_FACTORY = new InjectionToken<(canvas: HTMLCanvasElement) => PointerScene>(
+  'pointer scene factory',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const models = inject(AirmouseModels);
+      const tweens = inject(TWEEN_GROUP);
+      return (canvas) => new PointerScene(canvas, models, tweens);
+    },
+  },
+);
 
 const SOUND_FILES: Record<GameSound, string> = {
   shoot: 'assets/audio/shoot.wav',
@@ -30,6 +43,7 @@ export class AirmouseSphereService implements PointerGameHost {
   private readonly dialogs = inject(MatDialog);
   private readonly models = inject(AirmouseModels);
   private readonly tweens = inject(TWEEN_GROUP);
+  private readonly makeScene = inject(POINTER_SCENE_FACTORY);
   private readonly game = new PointerGame(this);
   private readonly score = signal(0);
   private readonly aimScratch: Vec3 = { x: 0, y: 0, z: 0 };
@@ -76,7 +90,7 @@ export class AirmouseSphereService implements PointerGameHost {
     this.scene?.dispose();
     this.scene = undefined;
     try {
-      this.scene = new PointerScene(canvas, this.models, this.tweens);
+      this.scene = this.makeScene(canvas);
     } catch (error) {
       console.warn('The airmouse game needs WebGL, which this browser does not offer:', error);
       this.pause();
@@ -105,9 +119,9 @@ export class AirmouseSphereService implements PointerGameHost {
     this.isPaused = true;
   }
 
-  /** Lets a stopped game run again, counting no time spent paused. */
+  /** Lets a stopped game run again, counting no time spent paused; never without a scene to draw on. */
   resume(): void {
-    if (!this.isPaused) {
+    if (!this.isPaused || !this.scene) {
       return;
     }
     this.isPaused = false;
@@ -139,9 +153,12 @@ export class AirmouseSphereService implements PointerGameHost {
     this.score.set(this.game.totalScore);
   }
 
-  /** Starts a new wave, once the models are there to copy. */
+  /** Starts a new wave, once the models are there to copy; never without a scene to draw on. */
   reset(): void {
     const request = ++this.pendingReset;
+    if (!this.scene) {
+      return;
+    }
     if (this.models.settled) {
       this.game.reset();
       this.score.set(0);

@@ -26,6 +26,11 @@ import type { GameBody, Vec3 } from './game-bodies';
 /** The crosshair's colour for each nearest layer; any other layer takes the last. */
 const LAYER_COLOURS = [0xe35353, 0xad6bdf, 0x4e9acf];
 const DEEPEST_LAYER_COLOUR = 0xff2222;
+
+/** The colour of the invaders of a layer, which the crosshair takes while that layer is the nearest. */
+export function layerColour(layer: number): number {
+  return LAYER_COLOURS[layer] ?? DEEPEST_LAYER_COLOUR;
+}
 const YELLOW = 0xe8e000;
 const DEGREES = Math.PI / 180;
 const EXPLOSION_MILLIS = 300;
@@ -206,7 +211,7 @@ export class PointerScene {
     if (!ship) {
       return;
     }
-    this.crosshair.material.color.setHex(LAYER_COLOURS[nearestLayer] ?? DEEPEST_LAYER_COLOUR);
+    this.crosshair.material.color.setHex(layerColour(nearestLayer));
     this.crosshair.position.copy(state.crosshair);
     // An orientation whose +z runs from the ship to the crosshair, with +y as near world up as can be.
     lookMatrix.lookAt(target.copy(state.crosshair), origin.copy(state.ship), up);
