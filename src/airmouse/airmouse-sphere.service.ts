@@ -149,7 +149,10 @@ export class AirmouseSphereService implements PointerGameHost {
     this.frameId = requestAnimationFrame(this.frame);
     this.game.step(elapsed);
     this.scene?.draw(this.game);
-    this.tweens.update(time);
+    // Advancing an idle group still costs an allocation, and the frame path makes none of its own.
+    if (this.scene?.moving || this.dialog) {
+      this.tweens.update(time);
+    }
     this.score.set(this.game.totalScore);
   }
 

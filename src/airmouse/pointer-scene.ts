@@ -72,6 +72,7 @@ export class PointerScene {
   private ship: Mesh | undefined;
   private laserOn = false;
   private cameraTween: Tween<Vector3> | undefined;
+  private explosions = 0;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -96,6 +97,11 @@ export class PointerScene {
     this.scene.fog = new FogExp2(0xffffff, 0.1);
     this.renderer.setClearColor(0xffffff, 1);
     void this.models.load().then(() => this.addShip());
+  }
+
+  /** Whether an explosion or the camera is moving, so that the frame must advance the transitions. */
+  get moving(): boolean {
+    return this.explosions > 0 || this.cameraTween !== undefined;
   }
 
   /** Whether the ship has loaded; aiming and steering wait for it. */
@@ -176,6 +182,7 @@ export class PointerScene {
       parts.push({ mesh: part, from: part.position.clone(), away, surface });
     });
     const progress = { value: 0 };
+    this.explosions++;
     const tween = new Tween(progress, this.tweens)
       .to({ value: 1 }, EXPLOSION_MILLIS)
       .easing(Easing.Linear.None)
@@ -186,6 +193,7 @@ export class PointerScene {
         }
       })
       .onComplete(() => {
+        this.explosions--;
         this.tweens.remove(tween);
         this.scene.remove(object);
         parts.forEach((part) => part.surface.dispose());
@@ -250,6 +258,7 @@ export class PointerScene {
     if (this.cameraTween) {
       this.cameraTween.stop();
       this.tweens.remove(this.cameraTween);
+      this.cameraTween = undefined;
     }
     const tween = new Tween(this.camera.position, this.tweens)
       .to({ z: ship.position.z + 0.5 }, CAMERA_MILLIS)
