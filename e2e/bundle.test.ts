@@ -5,7 +5,7 @@ import { gzipTotal, readBuildChunks } from '../tools/build-stats';
 /** The shipped build, as the fixtures find it. */
 const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 
-const AIRMOUSE_CODE = /^(?:node_modules\/(?:three|@tweenjs)\/|src\/airmouse\/)/;
+const AIRMOUSE_CODE = /(?:^|\/)(?:node_modules\/(?:three|@tweenjs)\/|src\/airmouse\/)/;
 
 test.describe("the shipped build's chunks", () => {
   const chunks = readBuildChunks(BUILD);
@@ -25,7 +25,7 @@ test.describe("the shipped build's chunks", () => {
         .map((chunk) => chunk.file);
     const panel = holding(/^src\/airmouse\/airmouse\.component\.ts$/);
     expect(panel).toHaveLength(1);
-    expect(holding(/^node_modules\/three\//)).toEqual(panel);
-    expect(holding(/^node_modules\/@tweenjs\//)).toEqual(panel);
+    expect(holding(/(?:^|\/)node_modules\/three\//)).toEqual(panel);
+    expect(holding(/(?:^|\/)node_modules\/@tweenjs\//)).toEqual(panel);
   });
 });

@@ -147,7 +147,8 @@ test.describe('the gesture settings', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     await start(page, simulator);
-    await expect(page.locator('app-slide-panel .pane.present app-airmouse')).toContainText('Airmouse');
+    await expect(page.locator('app-slide-panel .pane.present app-airmouse #renderCanvas')).toBeVisible();
+    await expect(page.getByRole('dialog')).toContainText('Use AirMouse to save the galaxy!');
     expect(consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('error'))).toEqual(
       [],
     );

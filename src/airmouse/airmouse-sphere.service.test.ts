@@ -191,6 +191,22 @@ describe('AirmouseSphereService', () => {
     });
   });
 
+  it('starts the wave of a lesson activated before its scene was built once the scene is there', () => {
+    const game = start();
+    game.resume();
+    game.reset();
+    expect(dialogs).toEqual([]);
+    game.createScene(canvas());
+    expect(dialogs.map((dialog) => dialog.data)).toEqual([{ instructions: AirmouseInstructions.Aim }]);
+
+    TestBed.resetTestingModule();
+    const left = start();
+    left.reset();
+    left.leave();
+    left.createScene(canvas());
+    expect(dialogs).toEqual([]);
+  });
+
   it('waits for the models before the first wave, and not at all once the lesson is left', async () => {
     const game = start();
     models.settled = false;

@@ -56,6 +56,8 @@ export class AirmouseSphereService implements PointerGameHost {
   private frameId: number | undefined;
   private listening = false;
   private pendingReset = 0;
+  private webglRefused = false;
+  private resetOnceBuilt = false;
 
   /** Announces true when the wearer has won and chosen to go on with the training. */
   readonly finished$: Observable<boolean> = this.game.finished$;
@@ -89,15 +91,22 @@ export class AirmouseSphereService implements PointerGameHost {
   createScene(canvas: HTMLCanvasElement): boolean {
     this.scene?.dispose();
     this.scene = undefined;
+    this.webglRefused = false;
     try {
       this.scene = this.makeScene(canvas);
     } catch (error) {
       console.warn('The airmouse game needs WebGL, which this browser does not offer:', error);
+      this.webglRefused = true;
+      this.resetOnceBuilt = false;
       this.pause();
       return false;
     }
     this.game.setLayout(canvas.clientWidth < canvas.clientHeight);
     this.pause();
+    if (this.resetOnceBuilt) {
+      this.resetOnceBuilt = false;
+      this.reset();
+    }
     return true;
   }
 
@@ -160,6 +169,8 @@ export class AirmouseSphereService implements PointerGameHost {
   reset(): void {
     const request = ++this.pendingReset;
     if (!this.scene) {
+      // A lesson activated before its view has built the scene starts its wave once the scene is there.
+      this.resetOnceBuilt = !this.webglRefused;
       return;
     }
     if (this.models.settled) {
@@ -179,6 +190,7 @@ export class AirmouseSphereService implements PointerGameHost {
   leave(): void {
     this.pause();
     this.pendingReset++;
+    this.resetOnceBuilt = false;
     this.game.leave();
     this.dialog?.close();
   }
