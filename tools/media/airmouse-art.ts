@@ -1,44 +1,66 @@
 import type { PalmDirection } from '../../src/service/protocol';
-import { arm, circled } from './gesture-art';
+import { circled } from './gesture-art';
+import { forearm } from './hand-art';
+import { pieLanding, type PieDirection } from './palm-pie';
 import { PALETTE } from './palette';
 import { n, svgDocument, type Point } from './svg';
 
-/**
- * Centre of each direction's spot in the 32 × 32 drawing that all palm pictures share. The hold
- * pie of the airmouse dialogs is a disc of radius 4 placed by a fixed transform; these are the
- * centres that transform gives for "downwards" and "sideways", and "upwards" completes the dial.
- */
-export const PALM_SPOTS: Record<Exclude<PalmDirection, 'inconclusive'>, Point> = {
-  downwards: { x: 18.675, y: 5.625 },
-  sideways: { x: 26.665, y: 16 },
-  upwards: { x: 16, y: 26.67 },
-};
-
-/** Radius of the spot disc the hold pie fills. */
+/** Radius of the spot that the hold pie fills: the band's module, seen end-on. Spots are written to the
+ * thousandth, as the pie lands. */
 export const SPOT_RADIUS = 4;
 
-/** The palm indicator: a dial whose lit spot shows where the palm faces. */
-export function palmIndicator(direction: PalmDirection): string {
-  const spots = Object.entries(PALM_SPOTS)
-    .map(
-      ([name, p]) =>
-        `<circle cx="${p.x}" cy="${p.y}" r="${name === direction ? SPOT_RADIUS : 3.2}" fill="${name === direction ? PALETTE.accent : PALETTE.greyLight}" stroke="${name === direction ? PALETTE.accentDark : PALETTE.grey}" stroke-width="0.6"/>`,
-    )
-    .join('');
-  const centre =
-    direction === 'inconclusive'
-      ? `<circle cx="16" cy="16" r="4.6" fill="${PALETTE.grey}"/>` +
-        `<path d="M14.3 14.6Q14.3 12.6 16 12.6Q17.7 12.6 17.7 14.3Q17.7 15.4 16.6 15.9Q16 16.2 16 17.2" fill="none" stroke="${PALETTE.white}" stroke-width="1.1" stroke-linecap="round"/>` +
-        `<circle cx="16" cy="19.1" r="0.75" fill="${PALETTE.white}"/>`
-      : palmPointer(PALM_SPOTS[direction]);
-  return svgDocument(
-    32,
-    32,
-    `<circle cx="16" cy="16" r="14.6" fill="${PALETTE.white}" stroke="${PALETTE.dark}" stroke-width="0.8"/>` +
-      `<circle cx="16" cy="16" r="10.7" fill="none" stroke="${PALETTE.greyLight}" stroke-width="1.4"/>` +
-      spots +
-      centre,
-  );
+/**
+ * Where the band's module shows on the palm indicator for each direction, in the 32 × 32 drawing that all
+ * palm pictures share. The hold pie of the airmouse dialogs lands on it, so "downwards" and "sideways" sit
+ * where the dialog's pie transforms put the pie; "upwards" lies opposite "downwards" across the centre.
+ */
+export function palmSpots(transforms: Record<PieDirection, string>): Record<SpotDirection, Point> {
+  const downwards = pieLanding(transforms.downwards).centre;
+  const sideways = pieLanding(transforms.sideways).centre;
+  const radius = Math.hypot(sideways.x - 16, sideways.y - 16);
+  return { downwards, sideways, upwards: { x: 16, y: 16 + radius } };
+}
+
+/** The directions that have a spot. */
+export type SpotDirection = Exclude<PalmDirection, 'inconclusive'>;
+
+/**
+ * The palm indicator: the right forearm seen end-on from the elbow, as the wearer looks along it. The
+ * band's module sits on the back of the wrist, so it is on top when the palm faces down, on the right when
+ * the palm faces left (sideways, thumb up) and at the bottom when the palm faces up; a dark arrow leaves the
+ * palm the way it faces.
+ */
+export function palmIndicator(direction: PalmDirection, spots: Record<SpotDirection, Point>): string {
+  const dial = `<circle cx="16" cy="16" r="14.6" fill="${PALETTE.white}" stroke="${PALETTE.dark}" stroke-width="0.8"/>`;
+  if (direction === 'inconclusive') {
+    return svgDocument(
+      32,
+      32,
+      dial +
+        `<circle cx="16" cy="16" r="10.7" fill="none" stroke="${PALETTE.greyLight}" stroke-width="1.6"/>` +
+        `<circle cx="16" cy="16" r="5.4" fill="${PALETTE.grey}"/>` +
+        `<path d="M14.2 14.5Q14.2 12.4 16 12.4Q17.8 12.4 17.8 14.2Q17.8 15.4 16.6 15.9Q16 16.2 16 17.3" fill="none" stroke="${PALETTE.white}" stroke-width="1.2" stroke-linecap="round"/>` +
+        `<circle cx="16" cy="19.3" r="0.8" fill="${PALETTE.white}"/>`,
+    );
+  }
+  const spot = spots[direction];
+  const angle = (Math.atan2(spot.y - 16, spot.x - 16) * 180) / Math.PI + 90;
+  const orbit = Math.hypot(spot.x - 16, spot.y - 16);
+  // Drawn for the module on top (palm down), then turned to the spot: thumb on the left, palm arrow down.
+  const hand =
+    `<g transform="rotate(${n(angle)} 16 16)">` +
+    `<circle cx="16" cy="16" r="${n(orbit)}" fill="none" stroke="${PALETTE.accentLight}" stroke-width="2.4"/>` +
+    `<path d="M16 18.6V24.2" stroke="${PALETTE.dark}" stroke-width="1.5" stroke-linecap="round"/>` +
+    `<path d="M13.3 23.3L16 27.4L18.7 23.3Z" fill="${PALETTE.dark}" stroke="${PALETTE.dark}" stroke-width="0.5" stroke-linejoin="round"/>` +
+    `<path d="M9.6 18.2L6.6 21.2" stroke="${PALETTE.dark}" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="M9.6 18.2L6.6 21.2" stroke="${PALETTE.skin}" stroke-width="2.6" stroke-linecap="round"/>` +
+    `<rect x="8.2" y="13.3" width="15.6" height="5.4" rx="2.7" fill="${PALETTE.skin}" stroke="${PALETTE.dark}" stroke-width="0.7"/>` +
+    `<path d="M10.6 16H21.4" stroke="${PALETTE.skinShade}" stroke-width="0.7" stroke-linecap="round"/>` +
+    '</g>';
+  const module =
+    `<circle class="spot" cx="${spot.x}" cy="${spot.y}" r="${SPOT_RADIUS}" fill="${PALETTE.accent}" stroke="${PALETTE.accentDark}" stroke-width="0.6"/>` +
+    `<circle cx="${spot.x}" cy="${spot.y}" r="1.1" fill="${PALETTE.accentLight}"/>`;
+  return svgDocument(32, 32, dial + hand + module);
 }
 
 /** The wrist ring: a scale with a pointer at the top, turned by the wrist angle. */
@@ -58,8 +80,8 @@ export function angleRing(): string {
 }
 
 /** The mark of the direction the user is asked to turn the palm to. */
-export function palmTarget(direction: 'downwards' | 'sideways'): string {
-  const p = PALM_SPOTS[direction];
+export function palmTarget(direction: PieDirection, spots: Record<SpotDirection, Point>): string {
+  const p = spots[direction];
   return svgDocument(
     32,
     32,
@@ -92,7 +114,7 @@ export function navigateIcon(selected: boolean): string {
 export function airmouseCircled(): string {
   const cross = { x: 138, y: 58 };
   const content =
-    arm({ hand: { x: 92, y: 104 }, rollDegrees: 0 }, { x: 40, y: 300 }) +
+    forearm({ hand: { x: 92, y: 104 }, rollDegrees: 0 }, { x: 40, y: 300 }) +
     `<path d="M104 90L${cross.x - 14} ${cross.y + 14}" stroke="${PALETTE.highlight}" stroke-width="6" stroke-dasharray="2 9" stroke-linecap="round"/>` +
     `<circle cx="${cross.x}" cy="${cross.y}" r="20" fill="none" stroke="${PALETTE.highlight}" stroke-width="7"/>` +
     `<path d="M${cross.x} ${cross.y - 32}V${cross.y - 10}M${cross.x} ${cross.y + 10}V${cross.y + 32}M${cross.x - 32} ${cross.y}H${cross.x - 10}M${cross.x + 10} ${cross.y}H${cross.x + 32}" stroke="${PALETTE.highlight}" stroke-width="6" stroke-linecap="round"/>`;
@@ -107,20 +129,4 @@ function iconDisc(c: Point, selected: boolean): string {
     ? `<circle cx="${c.x}" cy="${c.y}" r="4.5" fill="${PALETTE.highlightLight}"/>` +
         `<circle cx="${c.x}" cy="${c.y}" r="3.7" fill="${PALETTE.highlight}"/>`
     : `<circle cx="${c.x}" cy="${c.y}" r="3.5" fill="${PALETTE.white}" stroke="${PALETTE.grey}" stroke-width="0.6"/>`;
-}
-
-// A short arrow from the centre to the lit spot, with a hand mark at its root.
-function palmPointer(spot: Point): string {
-  const dx = spot.x - 16;
-  const dy = spot.y - 16;
-  const len = Math.hypot(dx, dy);
-  const ux = dx / len;
-  const uy = dy / len;
-  const tip = { x: 16 + ux * 6.2, y: 16 + uy * 6.2 };
-  const base = { x: 16 + ux * 3.6, y: 16 + uy * 3.6 };
-  return (
-    `<circle cx="16" cy="16" r="3.9" fill="${PALETTE.accentLight}" stroke="${PALETTE.accent}" stroke-width="0.7"/>` +
-    `<path d="M${n(base.x - uy * 1.9)} ${n(base.y + ux * 1.9)}L${n(tip.x)} ${n(tip.y)}L${n(base.x + uy * 1.9)} ${n(base.y - ux * 1.9)}Z" fill="${PALETTE.accent}"/>` +
-    `<circle cx="16" cy="16" r="1.6" fill="${PALETTE.accent}"/>`
-  );
 }

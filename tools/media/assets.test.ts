@@ -120,7 +120,7 @@ describe('the media files', () => {
     expect(handlers).toContain('vide');
     // How-to videos speak; the looping demonstrations are silent.
     expect(handlers.includes('soun')).toBe(path.includes('/Gestentutorial - '));
-    expect(statSync(join(PUBLIC, path)).size).toBeLessThanOrEqual(1.2 * 1024 * 1024);
+    expect(statSync(join(PUBLIC, path)).size).toBeLessThan(1_000_000);
   });
 
   it.each(ofType('.wav'))('%s is a small 16-bit PCM WAV', (path) => {

@@ -22,7 +22,12 @@ export async function requireTool(
 }
 
 /** Runs a program to its end and returns what it printed, or rejects with its error output. */
-export function run(command: string, args: string[]): Promise<Buffer> {
+export async function run(command: string, args: string[]): Promise<Buffer> {
+  return (await runCapturing(command, args)).out;
+}
+
+/** Runs a program to its end and returns both what it printed and its error output (ffmpeg reports there). */
+export function runCapturing(command: string, args: string[]): Promise<{ out: Buffer; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
@@ -31,7 +36,7 @@ export function run(command: string, args: string[]): Promise<Buffer> {
     child.stderr.on('data', (d: Buffer) => err.push(d));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(out));
+      if (code === 0) resolve({ out: Buffer.concat(out), err: Buffer.concat(err).toString() });
       else
         reject(new Error(`${command} failed (${code}): ${Buffer.concat(err).toString().trim().slice(-600)}`));
     });
@@ -107,4 +112,55 @@ export function grabFrame(file: string, seconds: number): Promise<Buffer> {
     'png',
     'pipe:1',
   ]);
+}
+
+/** Every frame of a video as 8-bit grey pixels at the given size, one buffer per frame. */
+export async function decodeGrey(file: string, width: number, height: number): Promise<Buffer[]> {
+  const raw = await run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    file,
+    '-vf',
+    `scale=${width}:${height}:flags=area`,
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'gray',
+    'pipe:1',
+  ]);
+  const size = width * height;
+  return Array.from({ length: Math.floor(raw.length / size) }, (_, i) =>
+    raw.subarray(i * size, (i + 1) * size),
+  );
+}
+
+/** The integrated loudness of a file's sound in LUFS, as ffmpeg's EBU R 128 meter gives it. */
+export async function integratedLoudness(file: string): Promise<number> {
+  const { err } = await runCapturing('ffmpeg', [
+    '-hide_banner',
+    '-nostats',
+    '-i',
+    file,
+    '-af',
+    'ebur128',
+    '-f',
+    'null',
+    '-',
+  ]);
+  const summary = err.slice(err.lastIndexOf('Summary:'));
+  const match = /I:\s*(-?[\d.]+) LUFS/.exec(summary);
+  if (!match) throw new Error(`ffmpeg measured no loudness for ${file}`);
+  return Number(match[1]);
+}
+
+/** Whether ffmpeg can be run here. */
+export async function hasFfmpeg(): Promise<boolean> {
+  try {
+    await run('ffmpeg', ['-version']);
+    return true;
+  } catch {
+    return false;
+  }
 }

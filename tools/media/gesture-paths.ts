@@ -4,49 +4,56 @@ import type { Point } from './svg';
 export type { GestureName };
 
 /**
- * How a gesture moves, in a 200 × 200 drawing seen from the wearer's side.
- * "trace": the hand travels along the strokes; "roll": the hand stays and the forearm turns about
- * its own axis, the strokes being the arrow drawn around the wrist.
+ * How a gesture moves, in a 200 × 200 drawing seen from the wearer's side: the right arm, which wears the
+ * band, seen from behind, so that the viewer's right is the wearer's right. The ear touches show the wearer
+ * as in a mirror, which keeps that rule.
+ * "trace": the hand travels along the strokes; "roll": the hand stays and the forearm turns about its own
+ * axis, the stroke being the arrow drawn around the wrist.
  */
 export interface GesturePath {
   kind: 'trace' | 'roll';
   /** Hand-centre positions along each stroke; between strokes the hand moves without drawing. */
   strokes: Point[][];
-  /** Where the forearm comes from, outside the drawing, so the arm pivots naturally. */
-  elbow: Point;
+  /** Where the forearm comes from, outside the drawing; unset when an upper arm joins a shoulder. */
+  elbow?: Point;
   /** For "roll": where the hand stays. */
   hand?: Point;
-  /** For "roll": how far the forearm turns, in degrees (positive: thumb moves to the right). */
-  rollDegrees?: number;
-  /** Draws the back of a head with its ears, for the ear touches. */
-  head?: boolean;
-  /** Which ear the hand reaches, to highlight it. */
+  /** For "roll": the turn of the forearm at the start and at the end, in degrees (see `ArmPose`). */
+  roll?: { from: number; to: number };
+  /** Where along the first stroke (share of its length) the arrowhead of the finished path sits; 1 by default. */
+  arrowAt?: number;
+  /** For the ear touches: the figure is drawn, its arm joins the shoulder, and this ear is ringed. */
   ear?: 'left' | 'right';
-  /** How long the hand takes for the whole motion in the videos. */
+  /** How much heavier than usual the path and its arrowhead are drawn, where they must read at 60 px. */
+  bold?: number;
+  /** How long the stroke itself takes in the videos: quick, as the gesture is made. */
   moveSeconds: number;
 }
 
 /** Where the head sits in ear-touch drawings. */
-export const HEAD = { centre: { x: 100, y: 76 }, radius: 34, earOffset: 37 } as const;
+export const HEAD = { centre: { x: 100, y: 72 }, radius: 30, earOffset: 32 } as const;
+
+/** The right shoulder in ear-touch drawings, on the viewer's right as in a mirror. */
+export const SHOULDER = { x: 140, y: 154 } as const;
 
 /** The motion of every gesture; both the still pictures and the videos are drawn from it. */
 export const GESTURE_PATHS: Record<GestureName, GesturePath> = {
-  'Swipe R': trace([line({ x: 42, y: 96 }, { x: 158, y: 96 })], { x: 80, y: 280 }, 0.9),
-  'Swipe L': trace([line({ x: 158, y: 96 }, { x: 42, y: 96 })], { x: 120, y: 280 }, 0.9),
-  'Swipe Up': trace([line({ x: 78, y: 152 }, { x: 78, y: 40 })], { x: 170, y: 290 }, 0.9),
-  'Swipe Down': trace([line({ x: 78, y: 40 }, { x: 78, y: 152 })], { x: 210, y: 270 }, 0.9),
+  'Swipe R': trace([line({ x: 42, y: 96 }, { x: 158, y: 96 })], { x: 80, y: 280 }, 0.4),
+  'Swipe L': trace([line({ x: 158, y: 96 }, { x: 42, y: 96 })], { x: 120, y: 280 }, 0.4),
+  'Swipe Up': trace([line({ x: 78, y: 146 }, { x: 78, y: 40 })], { x: 170, y: 290 }, 0.4),
+  'Swipe Down': trace([line({ x: 78, y: 40 }, { x: 78, y: 146 })], { x: 210, y: 270 }, 0.4),
   'Check Mark': trace(
     [[...line({ x: 46, y: 92 }, { x: 82, y: 132 }), ...line({ x: 82, y: 132 }, { x: 158, y: 48 }).slice(1)]],
     { x: 0, y: 280 },
-    1.3,
+    0.5,
   ),
   'X Mark': trace(
     [line({ x: 56, y: 50 }, { x: 144, y: 138 }), line({ x: 144, y: 50 }, { x: 56, y: 138 })],
     { x: -20, y: 260 },
-    1.9,
+    1.0,
   ),
-  'Circle R': trace([arc({ x: 100, y: 94 }, 52, 52, 90, 420)], { x: 100, y: 290 }, 1.8),
-  'Circle L': trace([arc({ x: 100, y: 94 }, 52, 52, 90, -240)], { x: 100, y: 290 }, 1.8),
+  'Circle R': circle(1),
+  'Circle L': circle(-1),
   'Rotate RL': roll(-1),
   'Rotate LR': roll(1),
   'Eartouch L': earTouch('left'),
@@ -69,34 +76,43 @@ function trace(strokes: Point[][], elbow: Point, moveSeconds: number): GesturePa
   return { kind: 'trace', strokes, elbow, moveSeconds };
 }
 
-// Turning a key to the left (right-left) moves the front of the forearm from right to left.
-function roll(direction: 1 | -1): GesturePath {
-  const from = direction === -1 ? -12 : 192;
-  const to = direction === -1 ? 192 : -12;
+// A circle started near the bottom, on the side it first moves to, and nearly closed; its arrowhead sits at
+// the top, where it reads best.
+function circle(direction: 1 | -1): GesturePath {
+  const start = 90 + direction * 30;
   return {
-    kind: 'roll',
-    strokes: [arc({ x: 100, y: 134 }, 44, 14, from, to)],
+    kind: 'trace',
+    strokes: [arc({ x: 100, y: 82 }, 50, 50, start, start + direction * 345, 96)],
     elbow: { x: 100, y: 290 },
-    hand: { x: 100, y: 66 },
-    rollDegrees: direction * 120,
-    moveSeconds: 1.1,
+    arrowAt: 0.46,
+    bold: 1.25,
+    moveSeconds: 0.9,
   };
 }
 
-function earTouch(ear: 'left' | 'right'): GesturePath {
-  const side = ear === 'left' ? -1 : 1;
-  const cx = HEAD.centre.x;
-  const start = { x: cx + side * 70, y: 160 };
-  const control = { x: cx + side * 88, y: 118 };
-  const end = { x: cx + side * 54, y: 98 };
+// Turning a key to the left (right-left): the back of the hand turns from the right to the left, and the
+// front of the forearm moves the same way.
+function roll(direction: 1 | -1): GesturePath {
+  const from = direction === -1 ? -16 : 196;
+  const to = direction === -1 ? 196 : -16;
   return {
-    kind: 'trace',
-    strokes: [quadratic(start, control, end)],
-    elbow: { x: cx + side * 90, y: 300 },
-    head: true,
-    ear,
-    moveSeconds: 1.2,
+    kind: 'roll',
+    strokes: [arc({ x: 100, y: 116 }, 56, 17, from, to)],
+    elbow: { x: 100, y: 290 },
+    hand: { x: 100, y: 62 },
+    roll: { from: -direction * 70, to: direction * 70 },
+    bold: 1.4,
+    moveSeconds: 0.45,
   };
+}
+
+// The right hand rises from in front of the chest to the ear; to the left ear it crosses in front of the chin.
+function earTouch(ear: 'left' | 'right'): GesturePath {
+  const stroke =
+    ear === 'right'
+      ? quadratic({ x: 148, y: 176 }, { x: 178, y: 128 }, { x: 146, y: 94 })
+      : quadratic({ x: 112, y: 176 }, { x: 90, y: 150 }, { x: 56, y: 100 });
+  return { kind: 'trace', strokes: [stroke], ear, moveSeconds: 0.6 };
 }
 
 function line(a: Point, b: Point, steps = 24): Point[] {

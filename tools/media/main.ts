@@ -1,9 +1,12 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildContactSheet } from './contact-sheet';
+import { buildContactSheet, buildGestureSheet } from './contact-sheet';
 import { MissingToolError, requireTool } from './ffmpeg';
 import { buildModels } from './models';
 import { buildPictures } from './pictures';
 import { buildSounds } from './sounds';
+import { requireVoices } from './speech';
 import { buildVideos } from './videos';
 
 // Video frames render on libuv's pool; give it a thread per core before anything uses it.
@@ -24,12 +27,13 @@ async function main(argv: string[]): Promise<void> {
   if (parts.has('sounds')) await buildSounds(PUBLIC_DIR);
   if (parts.has('videos')) {
     await requireTool('ffmpeg', 'ffmpeg', '-version');
-    await requireTool('espeak-ng', 'espeak-ng', '--version');
+    await requireVoices(await mkdtemp(join(tmpdir(), 'media-voices-')));
     await buildVideos(PUBLIC_DIR);
   }
   if (parts.has('contact-sheet')) {
     await requireTool('ffmpeg', 'ffmpeg', '-version');
     await buildContactSheet(PUBLIC_DIR, join(ROOT, 'docs/contact-sheet.png'));
+    await buildGestureSheet(PUBLIC_DIR, join(ROOT, 'docs/contact-sheet-gestures.png'));
   }
   console.log(`media: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -60,6 +60,42 @@ export function mp4Structure(file: Buffer): { boxes: string[]; handlers: string[
   return { boxes: boxes.map((box) => box.type), handlers };
 }
 
+/** A video track's frame size, frame count and length, as its MP4 boxes declare them. */
+export interface VideoTrack {
+  width: number;
+  height: number;
+  frames: number;
+  seconds: number;
+}
+
+/** The first video track of an MP4 file: `tkhd` gives the size, `mdhd` the length, `stsz` the frame count. */
+export function mp4VideoTrack(file: Buffer): VideoTrack | undefined {
+  for (const moov of childBoxes(file, 0, file.length).filter((box) => box.type === 'moov')) {
+    for (const trak of childBoxes(file, moov.body, moov.end).filter((box) => box.type === 'trak')) {
+      const hdlr = findPath(file, trak, ['mdia', 'hdlr']);
+      if (!hdlr || file.toString('ascii', hdlr.body + 8, hdlr.body + 12) !== 'vide') continue;
+      const tkhd = findPath(file, trak, ['tkhd']);
+      const mdhd = findPath(file, trak, ['mdia', 'mdhd']);
+      const stsz = findPath(file, trak, ['mdia', 'minf', 'stbl', 'stsz']);
+      if (!tkhd || !mdhd || !stsz) return undefined;
+      // Full boxes: version 1 has 64-bit times, which moves the later fields.
+      const v1 = (box: Box): boolean => file[box.body] === 1;
+      const sizeAt = tkhd.body + (v1(tkhd) ? 88 : 76);
+      const timescale = file.readUInt32BE(mdhd.body + (v1(mdhd) ? 20 : 12));
+      const duration = v1(mdhd)
+        ? Number(file.readBigUInt64BE(mdhd.body + 24))
+        : file.readUInt32BE(mdhd.body + 16);
+      return {
+        width: file.readUInt32BE(sizeAt) / 65536,
+        height: file.readUInt32BE(sizeAt + 4) / 65536,
+        frames: file.readUInt32BE(stsz.body + 8),
+        seconds: duration / timescale,
+      };
+    }
+  }
+  return undefined;
+}
+
 /**
  * Why an SVG file isn't a usable picture, or undefined when it is: it must render, have an `<svg>` root and
  * declare its size by a viewBox or by width and height.

@@ -7,6 +7,7 @@ import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { buildModels } from './models';
+import { SHIP_GREY } from './sprite-art';
 
 const MODELS = 'public/assets/models';
 
@@ -46,6 +47,24 @@ describe.each(TEMPLATES)('the template $file', ({ file, scale, turn, size: [min,
     expect(centre.length()).toBeLessThan(0.05 * box.getSize(new Vector3()).length());
   });
 
+  // Each face carries its own normal, pointing the way its corners wind, so it shades flat on its own.
+  it('gives every face a normal of its own that agrees with its winding', () => {
+    for (const mesh of meshes) {
+      const position = mesh.geometry.getAttribute('position');
+      const normal = mesh.geometry.getAttribute('normal');
+      expect(normal, mesh.name).toBeDefined();
+      for (let i = 0; i < position.count; i += 3) {
+        const [a, b, c] = [0, 1, 2].map((k) => new Vector3().fromBufferAttribute(position, i + k));
+        const winding = b.clone().sub(a).cross(c.clone().sub(a)).normalize();
+        for (let k = 0; k < 3; k++) {
+          const given = new Vector3().fromBufferAttribute(normal, i + k);
+          expect(given.length()).toBeCloseTo(1, 3);
+          expect(given.dot(winding)).toBeCloseTo(1, 3);
+        }
+      }
+    }
+  });
+
   it('consists of parts off its centre, which fly apart when it explodes', () => {
     const centres = meshes.map((mesh) => sphereCentre(mesh.geometry));
     expect(centres.length).toBeGreaterThanOrEqual(2);
@@ -58,8 +77,10 @@ describe('the ship model', () => {
   const [ship] = meshesOf(loaded);
   const raw = ship.geometry;
 
-  it('is a mesh at the root of the file', () => {
+  it('is a mesh at the root of the file, in the grey of the spaceship picture', () => {
     expect(loaded).toBe(ship);
+    const material = ship.material as { color?: { getHexString(): string } };
+    expect(`#${material.color?.getHexString()}`).toBe(SHIP_GREY);
   });
 
   it('points its nose along +y before the game turns it', () => {

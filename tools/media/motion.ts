@@ -1,5 +1,5 @@
 import type { ArmPose, PathView } from './gesture-art';
-import { pathLength } from './gesture-art';
+import { pathLength, restPose } from './gesture-art';
 import { startAndEnd, type GesturePath } from './gesture-paths';
 import type { Point } from './svg';
 
@@ -9,56 +9,98 @@ export interface MotionFrame {
   view: PathView;
 }
 
-/** Time before the hand starts moving, in each cycle. */
-export const LEAD_SECONDS = 0.35;
-const HOLD_SECONDS = 0.5;
-const RETURN_SECONDS = 0.8;
+/** The phases of one cycle of a demonstration, in seconds from its start. */
+export interface MotionPhases {
+  /** The stroke starts: until then the arm rests at the start and the guide shows the way. */
+  moveStart: number;
+  /** The stroke is done; the finished trail holds. */
+  moveEnd: number;
+  /** The arm begins to glide back, faint, while the trail fades. */
+  returnStart: number;
+  /** The arm is back at the start and firms up again. */
+  returnEnd: number;
+  /** Everything is as in the first frame. */
+  settled: number;
+}
 
-/** The shortest cycle that fits a gesture's move, hold and return. */
+/** Time at rest before the stroke, so that the first frames show where the gesture goes. */
+export const LEAD_SECONDS = 0.8;
+const HOLD_SECONDS = 0.6;
+/** The way back is slow and faint, so that it doesn't read as part of the gesture. */
+export const RETURN_SECONDS = 1.4;
+const SETTLE_SECONDS = 0.3;
+const TRAIL_FADE_SECONDS = 0.35;
+/** Opacity of the arm while it glides back. */
+export const GHOST_OPACITY = 0.35;
+
+/** The phases of a gesture's cycle. */
+export function phasesOf(path: GesturePath): MotionPhases {
+  const moveEnd = LEAD_SECONDS + path.moveSeconds;
+  const returnStart = moveEnd + HOLD_SECONDS;
+  const returnEnd = returnStart + RETURN_SECONDS;
+  return { moveStart: LEAD_SECONDS, moveEnd, returnStart, returnEnd, settled: returnEnd + SETTLE_SECONDS };
+}
+
+/** The shortest cycle that fits a gesture's rest, stroke, hold and return. */
 export function minimumCycleSeconds(path: GesturePath): number {
-  return LEAD_SECONDS + path.moveSeconds + HOLD_SECONDS + RETURN_SECONDS + 0.2;
+  return phasesOf(path).settled + 0.1;
 }
 
 /**
- * The gesture at time t of a cycle: rest, move along the path while the trail draws, hold, glide back
- * while the trail fades, rest. The last moment equals the first, so the cycle loops seamlessly.
+ * The gesture at time t of a cycle: rest with the guide showing the way, a quick stroke whose trail and
+ * arrowhead grow with it, a hold, a slow faint glide back while the trail fades, rest. The last moment
+ * equals the first, so the cycle loops seamlessly.
  */
 export function motionAt(path: GesturePath, t: number, cycleSeconds: number): MotionFrame {
   const local = ((t % cycleSeconds) + cycleSeconds) % cycleSeconds;
-  const moveEnd = LEAD_SECONDS + path.moveSeconds;
-  const holdEnd = moveEnd + HOLD_SECONDS;
-  const returnEnd = holdEnd + RETURN_SECONDS;
-  if (local < LEAD_SECONDS) return moving(path, 0);
-  if (local < moveEnd) return moving(path, ease((local - LEAD_SECONDS) / path.moveSeconds));
-  if (local < holdEnd) return moving(path, 1);
-  if (local < returnEnd) return returning(path, ease((local - holdEnd) / RETURN_SECONDS));
-  return { ...moving(path, 0), view: { progress: 0, trailOpacity: 0, guide: true } };
-}
-
-function moving(path: GesturePath, share: number): MotionFrame {
-  if (path.kind === 'roll') {
+  const p = phasesOf(path);
+  const rest = restPose(path);
+  const guide = { guide: true, leading: true };
+  if (local < p.moveStart || local >= p.settled) {
+    return { pose: rest, view: { progress: 0, trailOpacity: 0, ...guide } };
+  }
+  if (local < p.moveEnd) {
+    const share = ease((local - p.moveStart) / path.moveSeconds);
+    return { pose: strokePose(path, share), view: { ...strokeView(path, share), trailOpacity: 1, ...guide } };
+  }
+  if (local < p.returnStart) {
+    return { pose: strokePose(path, 1), view: { progress: 1, trailOpacity: 1, ...guide } };
+  }
+  const end = strokePose(path, 1);
+  if (local < p.returnEnd) {
+    const since = local - p.returnStart;
+    const share = ease(since / RETURN_SECONDS);
+    // A turned wrist doesn't turn back in view: the mirrored turn would pass the same pose at the same
+    // moment. It fades where it ended and comes back at the start.
+    const back = path.kind === 'roll' ? 0 : share;
+    const pose: ArmPose = {
+      hand: lerp(end.hand, rest.hand, back),
+      rollDegrees: end.rollDegrees + (rest.rollDegrees - end.rollDegrees) * back,
+      opacity: 1 - (1 - GHOST_OPACITY) * Math.min(1, since / 0.2),
+    };
     return {
-      pose: { hand: path.hand ?? startAndEnd(path).start, rollDegrees: (path.rollDegrees ?? 0) * share },
-      view: { progress: share, trailOpacity: 1, guide: true },
+      pose,
+      view: { progress: 1, trailOpacity: Math.max(0, 1 - since / TRAIL_FADE_SECONDS), ...guide },
     };
   }
-  const { hand, drawnShare } = alongStrokes(path.strokes, share);
-  return { pose: { hand, rollDegrees: 0 }, view: { progress: drawnShare, trailOpacity: 1, guide: true } };
+  const firm = (local - p.returnEnd) / SETTLE_SECONDS;
+  return {
+    pose: { ...rest, opacity: GHOST_OPACITY + (1 - GHOST_OPACITY) * firm },
+    view: { progress: 0, trailOpacity: 0, ...guide },
+  };
 }
 
-function returning(path: GesturePath, share: number): MotionFrame {
-  const view = { progress: 1, trailOpacity: 1 - share, guide: true };
+function strokePose(path: GesturePath, share: number): ArmPose {
+  const rest = restPose(path);
   if (path.kind === 'roll') {
-    return {
-      pose: {
-        hand: path.hand ?? startAndEnd(path).start,
-        rollDegrees: (path.rollDegrees ?? 0) * (1 - share),
-      },
-      view,
-    };
+    const roll = path.roll ?? { from: 0, to: 0 };
+    return { hand: rest.hand, rollDegrees: roll.from + (roll.to - roll.from) * share };
   }
-  const { start, end } = startAndEnd(path);
-  return { pose: { hand: lerp(end, start, share), rollDegrees: 0 }, view };
+  return { hand: alongStrokes(path.strokes, share).hand, rollDegrees: rest.rollDegrees };
+}
+
+function strokeView(path: GesturePath, share: number): { progress: number } {
+  return { progress: path.kind === 'roll' ? share : alongStrokes(path.strokes, share).drawnShare };
 }
 
 // The hand moves along the strokes and the gaps between them; only the strokes leave a trail.
@@ -84,8 +126,11 @@ function alongStrokes(strokes: Point[][], share: number): { hand: Point; drawnSh
     left -= strokeLengths[i];
     drawn += strokeLengths[i];
   }
-  const last = strokes[strokes.length - 1];
-  return { hand: last[last.length - 1], drawnShare: 1 };
+  return { hand: startAndEndOf(strokes).end, drawnShare: 1 };
+}
+
+function startAndEndOf(strokes: Point[][]): { end: Point } {
+  return startAndEnd({ kind: 'trace', strokes, moveSeconds: 0 });
 }
 
 function pointAt(points: Point[], along: number): Point {

@@ -1,10 +1,19 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
 import { PALM_DIRECTIONS } from '../../src/service/protocol';
-import { aimIcon, airmouseCircled, angleRing, navigateIcon, palmIndicator, palmTarget } from './airmouse-art';
+import {
+  aimIcon,
+  airmouseCircled,
+  angleRing,
+  navigateIcon,
+  palmIndicator,
+  palmSpots,
+  palmTarget,
+} from './airmouse-art';
 import { gestureCircled, gestureStill } from './gesture-art';
+import { pieTransforms } from './palm-pie';
 import { renderPng, type RasterOptions } from './raster';
 import { enemy, finish, logoNegative, powerUpToken, spaceship, target, trophy } from './sprite-art';
 import {
@@ -27,6 +36,7 @@ export interface PictureFile {
 
 /** Every picture the app shows, drawn fresh. */
 export function pictureFiles(): PictureFile[] {
+  const spots = palmSpots(pieTransforms(ROOT));
   const svg = (file: string, drawing: string): PictureFile => ({ file: `assets/svg/${file}`, svg: drawing });
   const png = (file: string, drawing: string, raster: RasterOptions): PictureFile => ({
     file: `assets/${file}`,
@@ -48,10 +58,10 @@ export function pictureFiles(): PictureFile[] {
     svg('gesture-wait.svg', gestureWait()),
     svg('vantaro_replay.svg', replay()),
     svg('android_vantaro_trainer_icon.svg', appIcon()),
-    ...PALM_DIRECTIONS.map((d) => svg(`airmouse_indicator_${d}.svg`, palmIndicator(d))),
+    ...PALM_DIRECTIONS.map((d) => svg(`airmouse_indicator_${d}.svg`, palmIndicator(d, spots))),
     svg('airmouse_angle_indicator01.svg', angleRing()),
-    svg('airmouse_target_downwards.svg', palmTarget('downwards')),
-    svg('airmouse_target_sideways.svg', palmTarget('sideways')),
+    svg('airmouse_target_downwards.svg', palmTarget('downwards', spots)),
+    svg('airmouse_target_sideways.svg', palmTarget('sideways', spots)),
     svg('indicator_aim.svg', aimIcon(false)),
     svg('indicator_aim_selected.svg', aimIcon(true)),
     svg('indicator_navigate.svg', navigateIcon(false)),
@@ -69,6 +79,9 @@ export function pictureFiles(): PictureFile[] {
     png('icons/icon-512x512.png', appIcon(), { width: 512 }),
   ];
 }
+
+// The app's sources that some pictures follow live beside the generators' folder.
+const ROOT = resolve(import.meta.dirname, '../..');
 
 /** Writes every picture under the given public/ folder. */
 export async function buildPictures(publicDir: string): Promise<void> {

@@ -1,5 +1,6 @@
 import {
   BufferGeometry,
+  Color,
   ConeGeometry,
   CylinderGeometry,
   ExtrudeGeometry,
@@ -11,6 +12,8 @@ import {
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
+import { SHIP_GREY } from './sprite-art';
+
 /**
  * The player's ship as one low-poly mesh, about 3.2 long, 2.6 wide and 1 high in model units; the game
  * scales it by 0.03. Its nose points along +y and its cockpit and fin along −z, because the game turns the
@@ -21,7 +24,10 @@ export function shipModel(): Mesh<BufferGeometry, MeshStandardMaterial> {
     mergeGeometries([fuselage(), cockpit(), wings(), fin(), ...engines()].map(positionsOnly)),
   );
   geometry.computeVertexNormals();
-  const mesh = new Mesh(geometry, new MeshStandardMaterial({ color: 0x747472, flatShading: true }));
+  const mesh = new Mesh(
+    geometry,
+    new MeshStandardMaterial({ color: new Color(SHIP_GREY), flatShading: true }),
+  );
   mesh.name = 'ship';
   return mesh;
 }

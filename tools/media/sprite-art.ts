@@ -73,18 +73,28 @@ export function finish(): string {
   );
 }
 
-/** The player's spaceship, seen from above, nose up. */
+/**
+ * The player's spaceship, seen from above, nose up, in the grey of the game's ship model (`SHIP_GREY`);
+ * the lighter and darker faces are that grey lit and in shade, as the game's toon shading shows it.
+ */
 export function spaceship(): string {
+  const outline = `stroke="${PALETTE.dark}" stroke-width="5" stroke-linejoin="round"`;
   return svgDocument(
     200,
     200,
     `<path d="M86 162L100 194L114 162Z" fill="${PALETTE.highlight}"/>` +
-      `<path d="M100 14Q124 40 126 100L178 140V162H22V140L74 100Q76 40 100 14Z" fill="${PALETTE.greyLight}" stroke="${PALETTE.dark}" stroke-width="5" stroke-linejoin="round"/>` +
-      `<path d="M74 100L22 140V162L74 140ZM126 100L178 140V162L126 140Z" fill="${PALETTE.accent}" stroke="${PALETTE.dark}" stroke-width="5" stroke-linejoin="round"/>` +
-      `<ellipse cx="100" cy="72" rx="12" ry="22" fill="${PALETTE.accentDark}" stroke="${PALETTE.dark}" stroke-width="4"/>` +
+      `<path d="M100 14Q124 40 126 100L178 140V162H22V140L74 100Q76 40 100 14Z" fill="${SHIP_GREY}" ${outline}/>` +
+      `<path d="M74 100L22 140V162L74 140ZM126 100L178 140V162L126 140Z" fill="${SHIP_GREY_SHADE}" ${outline}/>` +
+      `<path d="M100 22Q114 44 116 96H100Z" fill="${SHIP_GREY_LIT}"/>` +
+      `<ellipse cx="100" cy="72" rx="12" ry="22" fill="${SHIP_GREY_SHADE}" stroke="${PALETTE.dark}" stroke-width="4"/>` +
       `<rect x="18" y="112" width="8" height="32" rx="3" fill="${PALETTE.dark}"/><rect x="174" y="112" width="8" height="32" rx="3" fill="${PALETTE.dark}"/>`,
   );
 }
+
+/** The surface colour of the game's ship model; the picture's hull uses it too. */
+export const SHIP_GREY = '#747472';
+const SHIP_GREY_LIT = '#8e8e8c';
+const SHIP_GREY_SHADE = '#5e5e5c';
 
 /** A pixel invader in the colour of the nearest layer. */
 export function enemy(): string {

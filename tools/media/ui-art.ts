@@ -1,38 +1,48 @@
-import { arm, circled, gestureScene, restPose } from './gesture-art';
-import { GESTURE_PATHS, type GestureName } from './gesture-paths';
+import { circledGesture } from './gesture-art';
+import { forearm } from './hand-art';
+import { capsule, roundedRect, sticker } from './sticker';
+import type { GestureName } from './gesture-paths';
 import { PALETTE } from './palette';
-import { n, svgDocument } from './svg';
+import { n, svgDocument, type Point } from './svg';
 
-/** How the band sits on the hand: seen from above, the sensor on the back of the wrist, arrow to the fingers. */
+/**
+ * How the band sits: the right hand seen from above, fingers to the right, the thumb on top; the band closes
+ * round the wrist just behind the hand, its module with the button on the back of the wrist.
+ */
 export function bandHand(): string {
-  const outline = `stroke="${PALETTE.dark}" stroke-width="4" stroke-linejoin="round"`;
   const fingers = [
-    { y: 58, len: 62 },
-    { y: 82, len: 70 },
-    { y: 106, len: 66 },
-    { y: 130, len: 54 },
-  ]
-    .map(
-      (f) =>
-        `<rect x="230" y="${f.y}" width="${f.len + 16}" height="22" rx="11" fill="${PALETTE.skin}" ${outline}/>`,
-    )
-    .join('');
-  return svgDocument(
-    340,
-    200,
-    `<path d="M0 74H176V144H0Z" fill="${PALETTE.skin}" ${outline}/>` +
-      `<path d="M190 36Q206 26 214 42L226 62" fill="none" stroke="${PALETTE.dark}" stroke-width="30" stroke-linecap="round"/>` +
-      `<path d="M190 36Q206 26 214 42L226 62" fill="none" stroke="${PALETTE.skin}" stroke-width="22" stroke-linecap="round"/>` +
-      fingers +
-      `<rect x="168" y="52" width="82" height="108" rx="30" fill="${PALETTE.skin}" ${outline}/>` +
-      `<path d="M200 78Q214 74 226 80" fill="none" stroke="${PALETTE.skinShade}" stroke-width="3" stroke-linecap="round"/>` +
-      `<rect x="132" y="66" width="34" height="86" rx="8" fill="${PALETTE.accent}" stroke="${PALETTE.accentDark}" stroke-width="4"/>` +
-      `<rect x="122" y="84" width="54" height="50" rx="10" fill="${PALETTE.accentDark}"/>` +
-      `<path d="M134 109H160M152 100L162 109L152 118" fill="none" stroke="${PALETTE.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<circle cx="132" cy="94" r="3.5" fill="${PALETTE.highlight}"/>` +
-      `<path d="M120 186H300" stroke="${PALETTE.highlight}" stroke-width="6" stroke-linecap="round"/>` +
-      `<path d="M296 176L314 186L296 196Z" fill="${PALETTE.highlight}" stroke="${PALETTE.highlight}" stroke-width="4" stroke-linejoin="round"/>`,
-  );
+    { base: { x: 226, y: 76 }, tip: { x: 296, y: 62 }, w: 20 },
+    { base: { x: 230, y: 97 }, tip: { x: 310, y: 92 }, w: 21 },
+    { base: { x: 228, y: 117 }, tip: { x: 302, y: 121 }, w: 20 },
+    { base: { x: 222, y: 136 }, tip: { x: 280, y: 148 }, w: 17 },
+  ];
+  const hand = sticker([
+    capsule({ x: -40, y: 104 }, { x: 160, y: 104 }, 62),
+    capsule({ x: 168, y: 80 }, { x: 204, y: 48 }, 25),
+    capsule({ x: 204, y: 48 }, { x: 230, y: 34 }, 21),
+    ...fingers.map((f) => capsule(f.base, f.tip, f.w)),
+    roundedRect(150, 62, 88, 86, 34),
+  ]);
+  const nail = (p: { x: number; y: number }, from: { x: number; y: number }, size: number): string => {
+    const angle = (Math.atan2(p.y - from.y, p.x - from.x) * 180) / Math.PI;
+    return `<rect x="${n(-size)}" y="${n(-size * 0.42)}" width="${n(size)}" height="${n(size * 0.84)}" rx="${n(size * 0.38)}" fill="${PALETTE.white}" opacity="0.55" transform="translate(${n(p.x)} ${n(p.y)}) rotate(${n(angle)})"/>`;
+  };
+  const details =
+    fingers.map((f) => nail({ x: f.tip.x - 2, y: f.tip.y }, f.base, f.w * 0.62)).join('') +
+    nail({ x: 229, y: 34 }, { x: 204, y: 48 }, 13) +
+    // Knuckles on the back of the hand and a crease at the thumb.
+    fingers
+      .map(
+        (f) =>
+          `<path d="M${n(f.base.x - 4)} ${n(f.base.y - 5)}q4 5 0 10" fill="none" stroke="${PALETTE.skinShade}" stroke-width="3" stroke-linecap="round"/>`,
+      )
+      .join('') +
+    `<path d="M184 84Q196 80 204 70" fill="none" stroke="${PALETTE.skinShade}" stroke-width="3" stroke-linecap="round"/>`;
+  const band =
+    `<rect x="110" y="66" width="38" height="76" rx="9" fill="${PALETTE.accent}" stroke="${PALETTE.accentDark}" stroke-width="4"/>` +
+    `<rect x="104" y="80" width="50" height="48" rx="10" fill="${PALETTE.accentDark}"/>` +
+    `<circle cx="129" cy="104" r="9" fill="${PALETTE.accentLight}" stroke="${PALETTE.white}" stroke-width="2.5"/>`;
+  return svgDocument(340, 200, hand + details + band);
 }
 
 /** The challenge's intro: three gesture icons in shuffled order, with a shuffle arrow beneath. */
@@ -42,7 +52,7 @@ export function challengeIntro(): string {
     .map((g, i) => {
       const x = 10 + i * 64;
       const y = i === 1 ? 30 : 54;
-      return `<g transform="translate(${x} ${y}) scale(0.3)">${circled(gestureScene(g, restPose(GESTURE_PATHS[g]), { progress: 1, trailOpacity: 1, guide: false }), `challenge-${i}`)}</g>`;
+      return `<g transform="translate(${x} ${y}) scale(0.3)">${circledGesture(g, `challenge-${i}`)}</g>`;
     })
     .join('');
   const arrow = (d: string, tipX: number, tipY: number): string =>
@@ -67,15 +77,22 @@ export function star(): string {
   );
 }
 
-/** The header's paused-band icon: light band with orange pause bars, for the dark header. */
+/**
+ * The header's icon for paused recognition: a raised hand with the motion marks of a gesture, and a pause
+ * badge on it; light on the dark header.
+ */
 export function sensorInactive(): string {
+  const hand = `fill="${PALETTE.white}" stroke="${PALETTE.white}" stroke-linejoin="round" stroke-linecap="round"`;
   return svgDocument(
     50,
     50,
-    `<circle cx="25" cy="25" r="17" fill="none" stroke="${PALETTE.white}" stroke-width="4"/>` +
-      `<rect x="17" y="3" width="16" height="9" rx="3" fill="${PALETTE.white}"/>` +
-      `<rect x="19" y="18" width="4.5" height="14" rx="1.5" fill="${PALETTE.highlight}"/>` +
-      `<rect x="26.5" y="18" width="4.5" height="14" rx="1.5" fill="${PALETTE.highlight}"/>`,
+    `<path d="M11 13Q6 19 8 27M6.5 9Q0 19 3 31" fill="none" stroke="${PALETTE.grey}" stroke-width="2.4" stroke-linecap="round"/>` +
+      `<path d="M15 44V24M15 27V10M20.5 26V7M26 27V9M31 30V14" ${hand} stroke-width="4.6"/>` +
+      `<path d="M15 24H31V36Q31 44 23 44H17Q13 44 12 40L8.5 30" ${hand} stroke-width="4.6"/>` +
+      `<path d="M15 32H31V38H15Z" ${hand} stroke-width="4"/>` +
+      `<circle cx="36" cy="36" r="11" fill="${PALETTE.highlight}" stroke="${PALETTE.dark}" stroke-width="2.5"/>` +
+      `<rect x="31.6" y="30.5" width="3.4" height="11" rx="1" fill="${PALETTE.white}"/>` +
+      `<rect x="37" y="30.5" width="3.4" height="11" rx="1" fill="${PALETTE.white}"/>`,
   );
 }
 
@@ -99,15 +116,48 @@ export function gestureWait(): string {
   );
 }
 
-/** The footer's replay button: a circular arrow around a play mark on a blue disc. */
+/** The footer's replay button: a circular arrow round a play mark on a blue disc. */
 export function replay(): string {
   return svgDocument(
     50,
     50,
     `<circle cx="25" cy="25" r="24" fill="${PALETTE.accent}"/>` +
-      `<path d="M14.5 19A12 12 0 1 1 13.5 29" fill="none" stroke="${PALETTE.white}" stroke-width="3.5" stroke-linecap="round"/>` +
-      `<path d="M10 13.5L15.5 21.5L20.5 14.5Z" fill="${PALETTE.white}" stroke="${PALETTE.white}" stroke-width="1.5" stroke-linejoin="round"/>` +
-      `<path d="M21 18.5L31 25L21 31.5Z" fill="${PALETTE.white}" stroke="${PALETTE.white}" stroke-width="1.5" stroke-linejoin="round"/>`,
+      arcArrow({ x: 25, y: 25 }, 13, 110, 400, 8.5, PALETTE.white, 3.6) +
+      `<path d="M21.5 19L31 25L21.5 31Z" fill="${PALETTE.white}" stroke="${PALETTE.white}" stroke-width="1.5" stroke-linejoin="round"/>`,
+  );
+}
+
+/**
+ * A circular arc with an arrowhead at its end, clockwise from `fromDeg` to `toDeg` (0 is to the right).
+ * The arc stops where the head's base begins, so that no stroke pokes out of the head.
+ */
+export function arcArrow(
+  centre: Point,
+  radius: number,
+  fromDeg: number,
+  toDeg: number,
+  headSize: number,
+  colour: string,
+  width: number,
+): string {
+  const at = (deg: number): Point => ({
+    x: centre.x + radius * Math.cos((deg * Math.PI) / 180),
+    y: centre.y + radius * Math.sin((deg * Math.PI) / 180),
+  });
+  const headDeg = (headSize * 0.55 * 180) / (Math.PI * radius);
+  const stop = toDeg - headDeg;
+  const start = at(fromDeg);
+  const end = at(stop);
+  const large = stop - fromDeg > 180 ? 1 : 0;
+  const tangent = { x: -Math.sin((stop * Math.PI) / 180), y: Math.cos((stop * Math.PI) / 180) };
+  const normal = { x: Math.cos((stop * Math.PI) / 180), y: Math.sin((stop * Math.PI) / 180) };
+  const tip = { x: end.x + tangent.x * headSize, y: end.y + tangent.y * headSize };
+  const wing = headSize * 0.62;
+  const left = { x: end.x + normal.x * wing, y: end.y + normal.y * wing };
+  const right = { x: end.x - normal.x * wing, y: end.y - normal.y * wing };
+  return (
+    `<path d="M${n(start.x)} ${n(start.y)}A${radius} ${radius} 0 ${large} 1 ${n(end.x)} ${n(end.y)}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"/>` +
+    `<path d="M${n(left.x)} ${n(left.y)}L${n(tip.x)} ${n(tip.y)}L${n(right.x)} ${n(right.y)}Z" fill="${colour}" stroke="${colour}" stroke-width="1.2" stroke-linejoin="round"/>`
   );
 }
 
@@ -118,7 +168,7 @@ export function appIcon(): string {
     `<path d="M50 64Q100 14 150 64" fill="none" stroke="${PALETTE.highlight}" stroke-width="11" stroke-linecap="round"/>` +
     `<path d="M143 40L162 70L128 72Z" fill="${PALETTE.highlight}" stroke="${PALETTE.highlight}" stroke-width="5" stroke-linejoin="round"/>` +
     `<g transform="translate(100 108) scale(1.25) translate(-100 -108)">` +
-    arm({ hand: { x: 100, y: 108 }, rollDegrees: 0 }, { x: 100, y: 330 }) +
+    forearm({ hand: { x: 100, y: 108 }, rollDegrees: 0 }, { x: 100, y: 330 }) +
     '</g>';
   return svgDocument(
     200,
