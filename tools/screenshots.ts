@@ -64,6 +64,7 @@ try {
   }
   await shootGames();
   await shootDialogs();
+  await shootPracticeReport();
 } finally {
   await browser.close();
   await server.close();
@@ -163,6 +164,72 @@ async function shootDialogs(): Promise<void> {
     await page.locator('mat-dialog-container').getByRole('option').first().waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${FOLDER}/settings-dialog-${size.name}.png` });
+    await page.close();
+  }
+}
+
+/**
+ * The finish page's practice report at both sizes, after two runs of the shipped set: the second
+ * one with mistakes, so that the report names confusions and compares each gesture's time.
+ */
+async function shootPracticeReport(): Promise<void> {
+  // Per gesture: the pause before its last repetition in each run, and the second run's mistakes.
+  const plan: Record<string, { pauses: [number, number]; mistakes: string[] }> = {
+    'Swipe R': { pauses: [1200, 300], mistakes: [] },
+    'Swipe L': { pauses: [600, 900], mistakes: ['Swipe R'] },
+    'Rotate RL': { pauses: [1500, 400], mistakes: [] },
+    'Rotate LR': { pauses: [700, 1600], mistakes: ['Rotate RL', 'Rotate RL'] },
+    'Check Mark': { pauses: [900, 700], mistakes: [] },
+    'X Mark': { pauses: [800, 1200], mistakes: ['Check Mark'] },
+    'Circle R': { pauses: [2000, 600], mistakes: [] },
+    'Circle L': { pauses: [900, 2200], mistakes: ['Swipe L', 'Swipe L'] },
+  };
+  for (const size of SIZES) {
+    const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+    const present = page.locator('app-slide-panel .pane.present');
+    const atStep = (step: number) => present.locator(`app-gesture[data-step="${step}"]`).waitFor();
+    await page.goto(server.url + '/');
+    await present.locator('app-intro').waitFor();
+    for (const run of [0, 1]) {
+      simulator.gesture('Swipe R');
+      for (const gesture of shippedLessons) {
+        const { pauses, mistakes } = plan[gesture] ?? { pauses: [500, 500], mistakes: [] };
+        await atStep(0);
+        simulator.gesture(gesture);
+        await atStep(1);
+        if (run === 1) {
+          mistakes.forEach((mistake) => simulator.gesture(mistake));
+        }
+        simulator.gesture(gesture);
+        await atStep(2);
+        await page.waitForTimeout(pauses[run]);
+        simulator.gesture(gesture);
+        await atStep(4);
+        simulator.gesture('Swipe R');
+      }
+      await present.locator('app-challenge-intro').waitFor();
+      simulator.gesture('Swipe R');
+      await present.locator('app-challenge').waitFor();
+      let mistaken = false;
+      while (!(await present.locator('app-finish').count())) {
+        const expected = await expectedOf(present.locator('app-challenge'));
+        if (run === 1 && !mistaken && expected === 'Circle L') {
+          // While Circle L is expected the band takes the try for a Swipe L once.
+          simulator.gesture('Swipe L');
+          mistaken = true;
+        }
+        await page.waitForTimeout((plan[expected]?.pauses[run] ?? 500) / 2);
+        await answerChallenge(page);
+      }
+      if (run === 0) {
+        // Circle L on the finish page starts the next run.
+        simulator.gesture('Circle L');
+        await present.locator('app-intro').waitFor();
+      }
+    }
+    await present.locator('app-practice-report .row').first().waitFor();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${FOLDER}/practice-report-${size.name}.png` });
     await page.close();
   }
 }

@@ -37,6 +37,25 @@ const LABELS: readonly [key: string, english: string, german: string][] = [
   ['NoServiceAction', 'Dismiss', 'Ausblenden'],
 ];
 
+/** The practice report's labels, after the lesson texts, with their English and German texts. */
+const PRACTICE_LABELS: readonly [key: string, english: string, german: string][] = [
+  ['PracticeReport', 'Your practice', 'Dein Training'],
+  ['PracticeLesson', 'Lesson', 'Lektion'],
+  ['PracticeChallenge', 'Challenge', 'Challenge'],
+  ['PracticeSkipped', 'skipped', 'übersprungen'],
+  ['PracticeMiss', 'miss', 'Fehlversuch'],
+  ['PracticeMisses', 'misses', 'Fehlversuche'],
+  ['PracticeConfusionOnce', 'recognised as', 'erkannt als'],
+  ['PracticeConfusion', 'often recognised as', 'oft erkannt als'],
+  ['PracticeFaster', 'faster than last time', 'schneller als beim letzten Mal'],
+  ['PracticeSlower', 'slower than last time', 'langsamer als beim letzten Mal'],
+  ['PracticeSteady', 'as fast as last time', 'so schnell wie beim letzten Mal'],
+  ['PracticeAgainBefore', 'Practise', 'Übe'],
+  ['PracticeAgainAfter', 'again', 'noch einmal'],
+  ['PracticeClearHistory', 'Clear history', 'Verlauf löschen'],
+  ['PracticeHistoryCleared', 'History cleared', 'Verlauf gelöscht'],
+];
+
 const EN: Record<string, unknown> = en;
 const DE: Record<string, unknown> = de;
 const FILES: [code: string, texts: Record<string, unknown>][] = [
@@ -54,13 +73,20 @@ describe('translation files', () => {
     }
   });
 
-  it.each(FILES)('%s holds the labels, then every lesson text, in file order', (_code, texts) => {
-    expect(Object.keys(texts)).toEqual([...LABELS.map(([key]) => key), ...lessonKeys()]);
-  });
+  it.each(FILES)(
+    '%s holds the labels, then every lesson text, then the practice report, in file order',
+    (_code, texts) => {
+      expect(Object.keys(texts)).toEqual([
+        ...LABELS.map(([key]) => key),
+        ...lessonKeys(),
+        ...PRACTICE_LABELS.map(([key]) => key),
+      ]);
+    },
+  );
 
   it('both files hold the same keys in the same order', () => {
     expect(Object.keys(de)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(163);
+    expect(Object.keys(en)).toHaveLength(178);
   });
 
   it('leaves the window title and the airmouse option to show their keys', () => {
@@ -70,7 +96,7 @@ describe('translation files', () => {
     }
   });
 
-  it.each(LABELS)('label %s reads "%s" and "%s"', (key, english, german) => {
+  it.each([...LABELS, ...PRACTICE_LABELS])('label %s reads "%s" and "%s"', (key, english, german) => {
     expect(EN[key]).toBe(english);
     expect(DE[key]).toBe(german);
   });

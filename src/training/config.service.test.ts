@@ -53,6 +53,15 @@ describe('ConfigService', () => {
     expect(config.settings['extra']).toBe('kept');
   });
 
+  it.each([
+    ['the production file', productionFile],
+    ['the development file', developmentFile],
+  ])('takes the practice report switch of %s', async (_case, file) => {
+    await load(file);
+    expect(config.settings.enablePracticeReport).toBe(true);
+    expect(log).toContain('updated config enablePracticeReport:undefined = true');
+  });
+
   it('reads stored flags, and a stored value of the wrong kind counts as not stored', async () => {
     localStorage.setItem('Swipe R', 'false');
     localStorage.setItem('Eartouch R', 'true');
@@ -110,6 +119,11 @@ describe('ConfigService', () => {
       /dataUrl must be a ws: or wss: URL, not http:/,
     ],
     ['a text flag', { ...productionFile, enableGames: 'yes' }, /enableGames must be true or false, not yes/],
+    [
+      'a text practice report switch',
+      { ...productionFile, enablePracticeReport: 'yes' },
+      /enablePracticeReport must be true or false, not yes/,
+    ],
   ])('fails with the file name and the error for a file %s', async (_case, file, message) => {
     await expect(load(file)).rejects.toThrow(message);
   });

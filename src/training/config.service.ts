@@ -20,6 +20,7 @@ export interface TrainingSettings {
   challengeGestureRepetitions: number;
   enableSensorSelection: boolean;
   enableGestureBadge: boolean;
+  enablePracticeReport: boolean;
 }
 
 type SettingKind = 'text' | 'texts' | 'flag' | 'count' | 'socket';
@@ -38,6 +39,7 @@ const settingKinds: Record<keyof TrainingSettings, SettingKind> = {
   challengeGestureRepetitions: 'count',
   enableSensorSelection: 'flag',
   enableGestureBadge: 'flag',
+  enablePracticeReport: 'flag',
 };
 
 /** The configuration file's settings and the stored activation flag of every gesture. */

@@ -39,6 +39,20 @@ describe('KeyValueStore', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('removes a value, from memory too once the storage has failed', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('language', 'de-DE');
+    const store = new KeyValueStore();
+    store.remove('language');
+    expect(localStorage.getItem('language')).toBeNull();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    store.setString('language', 'en-US');
+    store.remove('language');
+    expect(store.getString('language')).toBeUndefined();
+  });
+
   it('works in memory when the storage cannot even be opened', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {

@@ -6,7 +6,7 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private storage: Pick<Storage, 'getItem' | 'setItem'> = this.openStorage();
+  private storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = this.openStorage();
 
   /** The boolean stored under the key; undefined when nothing usable is stored. */
   getBoolean(key: string): boolean | undefined {
@@ -46,6 +46,16 @@ export class KeyValueStore {
     this.write(key, value);
   }
 
+  /** Removes whatever is stored under the key. */
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch (error) {
+      this.fallBackToMemory(error);
+      this.storage.removeItem(key);
+    }
+  }
+
   private read(key: string): string | null {
     try {
       return this.storage.getItem(key);
@@ -64,7 +74,7 @@ export class KeyValueStore {
     }
   }
 
-  private openStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+  private openStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
     try {
       // Reading the property itself throws where storage is disabled.
       const storage = globalThis.localStorage;
@@ -116,6 +126,10 @@ class MemoryStorage {
 
   setItem(key: string, value: string): void {
     this.values.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.values.delete(key);
   }
 }
 

@@ -1,0 +1,74 @@
+import { inject, Injectable, signal } from '@angular/core';
+
+import { isMembers } from '../service/checks';
+import { KeyValueStore } from './key-value-store';
+import { PracticeRun, readPracticeRun } from './practice-run';
+
+/** Where the runs are kept on the device. */
+export const PRACTICE_HISTORY_KEY = 'practiceHistory';
+/** The form of the stored record; a record of another version is dropped. */
+export const PRACTICE_HISTORY_VERSION = 1;
+/** How many runs are kept. */
+export const PRACTICE_HISTORY_SIZE = 10;
+
+/**
+ * The last runs on this device, oldest first, kept as one versioned JSON record in the device's
+ * store. A record that can't be read is dropped with a warning; nothing ever leaves the device.
+ */
+@Injectable({ providedIn: 'root' })
+export class PracticeHistory {
+  private readonly store = inject(KeyValueStore);
+  private readonly list = signal<readonly PracticeRun[]>(this.read());
+
+  /** The kept runs, oldest first. */
+  readonly runs = this.list.asReadonly();
+
+  /** Keeps a run that ended; the oldest goes once more than ten are kept. */
+  add(run: PracticeRun): void {
+    const runs = [...this.list(), run].slice(-PRACTICE_HISTORY_SIZE);
+    this.list.set(runs);
+    this.store.setString(PRACTICE_HISTORY_KEY, JSON.stringify({ version: PRACTICE_HISTORY_VERSION, runs }));
+  }
+
+  /** Forgets every run, on the device too. */
+  clear(): void {
+    this.list.set([]);
+    this.store.remove(PRACTICE_HISTORY_KEY);
+  }
+
+  private read(): PracticeRun[] {
+    const text = this.store.getString(PRACTICE_HISTORY_KEY);
+    if (text === undefined) {
+      return [];
+    }
+    const runs = parseRecord(text);
+    if (!runs) {
+      console.warn(
+        'practice history: the stored record could not be read and was dropped:',
+        text.slice(0, 200),
+      );
+      this.store.remove(PRACTICE_HISTORY_KEY);
+      return [];
+    }
+    return runs;
+  }
+}
+
+/** The runs of a stored record; undefined unless it is a record of this version whose runs all read. */
+function parseRecord(text: string): PracticeRun[] | undefined {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (
+    !isMembers(record) ||
+    record['version'] !== PRACTICE_HISTORY_VERSION ||
+    !Array.isArray(record['runs'])
+  ) {
+    return undefined;
+  }
+  const runs = record['runs'].map(readPracticeRun);
+  return runs.every((run) => run !== undefined) ? runs.slice(-PRACTICE_HISTORY_SIZE) : undefined;
+}

@@ -1,0 +1,214 @@
+import { environment } from '../environments/environment';
+import type { ChallengeFigures, LessonFigures, MissCounts, PracticeRun, RunEnd } from './practice-run';
+import type { TaskType } from './training-task';
+import type { TrainingPosition } from './training-position';
+
+/** What the recorder reads of a task. */
+export interface PracticeTask {
+  readonly type: TaskType;
+  readonly expected: readonly string[];
+  readonly step_count: number;
+}
+
+/** How a recorder is set up; everything is optional. */
+export interface PracticeRecorderOptions {
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Called once with every run that ends. */
+  ended?: (run: PracticeRun) => void;
+}
+
+/** The current stay in one gesture lesson. */
+interface LessonVisit {
+  readonly figures: LessonFigures;
+  readonly enteredAt: number;
+  openedAt?: number;
+}
+
+/**
+ * Keeps the figures of each training run: per gesture lesson the time from the lesson view's
+ * opening to the third matching gesture and the names recognised instead; per challenge step the
+ * time to its match and the names before it. It only watches: it never moves the training.
+ *
+ * Each gesture is judged against the position it was made at, so a caller hands it a gesture
+ * before the move that the gesture caused.
+ */
+export class PracticeRecorder {
+  private readonly now: () => number;
+  private readonly ended: (run: PracticeRun) => void;
+  private tasks: readonly PracticeTask[] = [];
+  private position: TrainingPosition = { task: 0, step: 0 };
+  private current: PracticeRun | undefined;
+  private finished: PracticeRun | undefined;
+  private visit: LessonVisit | undefined;
+  private stepStartedAt = 0;
+
+  constructor(options: PracticeRecorderOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.ended = options.ended ?? (() => undefined);
+  }
+
+  /** A copy of the run being recorded; undefined between runs. */
+  get run(): PracticeRun | undefined {
+    return this.current && this.snapshot(this.current);
+  }
+
+  /** The run that ended on the finish page; kept until the training leaves the intro again. */
+  get finishedRun(): PracticeRun | undefined {
+    return this.finished;
+  }
+
+  /** Takes a new training position within the given task list. */
+  positionChanged(position: TrainingPosition, tasks: readonly PracticeTask[]): void {
+    const before = this.position;
+    const entered = before.task !== position.task;
+    if (entered && this.tasks[before.task]?.type === 'intro') {
+      this.finished = undefined;
+    }
+    this.position = position;
+    this.tasks = tasks;
+    const task = tasks[position.task];
+    if (!task) {
+      console.warn('practice recorder: no task at the position', position);
+      return;
+    }
+    if (task.type === 'intro' || task.type === 'finish') {
+      if (this.current) {
+        this.end(this.current, task.type === 'finish' ? 'finish' : 'restart');
+      }
+      return;
+    }
+    const started = !this.current;
+    this.current ??= { startedAt: this.now(), gestures: [], lessons: [], challenge: [] };
+    if (task.type === 'gesture') {
+      this.lessonStep(this.current, task, entered || started);
+    } else {
+      this.visit = undefined;
+    }
+    if (task.type === 'challenge') {
+      this.challengeStep(this.current, task);
+    }
+  }
+
+  /** Takes a recognised gesture, made at the position the recorder knows. */
+  gesture(name: string): void {
+    const task = this.tasks[this.position.task];
+    if (!this.current || !task) {
+      return;
+    }
+    const { step } = this.position;
+    if (task.type === 'gesture' && this.visit) {
+      this.lessonGesture(this.visit, task, step, name);
+    } else if (task.type === 'challenge') {
+      this.challengeGesture(this.current.challenge[step], task, step, name);
+    }
+  }
+
+  /** The current lesson shows its steps: the how-to video ended, or was not wanted. */
+  lessonViewOpened(): void {
+    if (this.visit && this.visit.openedAt === undefined) {
+      this.visit.openedAt = this.now();
+    }
+  }
+
+  /** "Repeat Instructions" was used in the current lesson. */
+  instructionsRepeated(): void {
+    if (this.visit) {
+      this.visit.figures.repeatedInstructions = true;
+    }
+  }
+
+  /** The replay button was used in the current lesson. */
+  demonstrationReplayed(): void {
+    if (this.visit) {
+      this.visit.figures.replayed = true;
+    }
+  }
+
+  private lessonStep(run: PracticeRun, task: PracticeTask, entered: boolean): void {
+    const gesture = task.expected[0] ?? '';
+    if (entered || !this.visit) {
+      this.visit = { figures: this.lessonFigures(run, gesture), enteredAt: this.now() };
+    }
+    // A lesson gesture during the how-to video cuts it short: the lesson view opens with step 1.
+    if (this.position.step > 0) {
+      this.lessonViewOpened();
+    }
+  }
+
+  private lessonFigures(run: PracticeRun, gesture: string): LessonFigures {
+    let figures = run.lessons.find((lesson) => lesson.gesture === gesture);
+    if (!figures) {
+      figures = { gesture, misses: {}, repeatedInstructions: false, replayed: false };
+      run.lessons.push(figures);
+    }
+    return figures;
+  }
+
+  private lessonGesture(visit: LessonVisit, task: PracticeTask, step: number, name: string): void {
+    // The practice is the steps before the one that the trainer leaves by itself.
+    const completing = task.step_count - 3;
+    if (step > completing) {
+      return;
+    }
+    if (name !== visit.figures.gesture) {
+      count(visit.figures.misses, name);
+    } else if (step === completing) {
+      visit.figures.millis = this.now() - (visit.openedAt ?? visit.enteredAt);
+    }
+  }
+
+  private challengeStep(run: PracticeRun, task: PracticeTask): void {
+    this.stepStartedAt = this.now();
+    // Steps are reached one after the other; the loop only guards against a gap in the list.
+    for (let step = run.challenge.length; step <= this.position.step; step++) {
+      const gesture = task.expected[step];
+      if (gesture === undefined) {
+        return;
+      }
+      run.challenge.push({ gesture, misses: {} });
+    }
+  }
+
+  private challengeGesture(
+    figures: ChallengeFigures | undefined,
+    task: PracticeTask,
+    step: number,
+    name: string,
+  ): void {
+    if (!figures) {
+      return;
+    }
+    if (name === figures.gesture) {
+      figures.millis = this.now() - this.stepStartedAt;
+    } else if (!(name === environment.nextGesture && step === task.step_count - 1)) {
+      // A swipe right on the last step leaves the challenge: a choice, not a miss.
+      count(figures.misses, name);
+    }
+  }
+
+  private end(current: PracticeRun, endedBy: RunEnd): void {
+    const run = this.snapshot({ ...current, endedAt: this.now(), endedBy });
+    this.current = undefined;
+    this.visit = undefined;
+    if (endedBy === 'finish') {
+      this.finished = run;
+    }
+    this.ended(run);
+  }
+
+  /** A deep copy that names the gestures trained, in training order. */
+  private snapshot(run: PracticeRun): PracticeRun {
+    const copy = structuredClone(run);
+    const shown = new Set([...copy.lessons, ...copy.challenge].map((figures) => figures.gesture));
+    const order = this.tasks.filter((task) => task.type === 'gesture').map((task) => task.expected[0]);
+    copy.gestures = [...order.filter((gesture) => shown.delete(gesture)), ...shown];
+    return copy;
+  }
+}
+
+/** One more miss under the name; any text is a name here, "__proto__" too. */
+function count(misses: MissCounts, name: string): void {
+  const value = (Object.hasOwn(misses, name) ? misses[name] : 0) + 1;
+  Object.defineProperty(misses, name, { value, enumerable: true, writable: true, configurable: true });
+}
