@@ -14,7 +14,8 @@ const TURN_BUZZ_MILLIS = 75;
 @Injectable({ providedIn: 'root' })
 export class AirmouseFacingService {
   private readonly sensors = inject(SensorService);
-  private readonly latest = signal<MouseEventParameters | undefined>(undefined);
+  // A plain field: a signal here would re-render its readers at every pointer movement.
+  private latest: MouseEventParameters | undefined;
   private readonly facing = signal<PalmDirection>('inconclusive');
   private readonly reportedUnknown = new Set<string>();
 
@@ -23,18 +24,18 @@ export class AirmouseFacingService {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  /** The latest pointer movement; undefined until the first. */
+  /** The latest pointer movement; undefined until the first. Not a signal: read it when needed. */
   get lastEvent(): MouseEventParameters | undefined {
-    return this.latest();
+    return this.latest;
   }
 
-  /** Where the palm faces now; "inconclusive" until a pointer movement says otherwise. */
+  /** Where the palm faces now, as a signal; "inconclusive" until a pointer movement says otherwise. */
   get airmousePalmFacing(): PalmDirection {
     return this.facing();
   }
 
   private follow(event: MouseEventParameters): void {
-    this.latest.set(event);
+    this.latest = event;
     const direction = this.directionOf(event.palm_direction);
     if (direction !== this.facing()) {
       this.facing.set(direction);

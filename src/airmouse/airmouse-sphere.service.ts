@@ -226,6 +226,8 @@ export class AirmouseSphereService implements PointerGameHost {
   /** Opens the airmouse dialog; resolves as soon as it begins to close, with the wearer's choice. */
   showInstructions(mode: AirmouseInstructions, score?: number): Promise<DialogChoice | undefined> {
     this.dialog?.close();
+    // The frame loop is paused from here on; a new wave's score must show already behind its dialog.
+    this.score.set(this.game.totalScore);
     const data: AirmouseDialogData = { instructions: mode, score };
     const dialog = this.dialogs.open<AirmouseDialogComponent, AirmouseDialogData, DialogChoice>(
       AirmouseDialogComponent,

@@ -114,7 +114,9 @@ describe('AirmouseComponent', () => {
     expect(announced).toEqual([true, true]);
   });
 
-  it('shows the score and the palm indicator from the tracker, the ring turned by the wrist', () => {
+  it('shows the score and the palm indicator from the tracker, the ring turned by the wrist once a frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     const { fixture } = create();
     expect(find(fixture, '.score').textContent?.trim()).toBe('1234');
     const pictures = () =>
@@ -127,6 +129,8 @@ describe('AirmouseComponent', () => {
       'assets/svg/indicator_navigate.svg',
     ]);
     facingState.set({ airmousePalmFacing: 'downwards', lastEvent: event('downwards', 0, 0, 30) });
+    mouse.next(event('downwards', 0, 0, 30));
+    mouse.next(event('downwards', 0, 0, 30));
     fixture.detectChanges();
     expect(pictures()).toEqual([
       'assets/svg/airmouse_indicator_downwards.svg',
@@ -134,11 +138,12 @@ describe('AirmouseComponent', () => {
       'assets/svg/indicator_navigate.svg',
       'assets/svg/airmouse_angle_indicator01.svg',
     ]);
+    expect(find(fixture, '.ring').style.transform).toBe('');
+    frames.splice(0).forEach((frame) => frame(0));
     expect(find(fixture, '.ring').style.transform).toBe('rotate(30deg)');
-    facingState.set({ airmousePalmFacing: 'sideways', lastEvent: event('sideways', 0, 0, 0) });
+    facingState.set({ airmousePalmFacing: 'sideways', lastEvent: event('sideways', 0, 0, -15) });
     fixture.detectChanges();
     expect(pictures()[2]).toBe('assets/svg/indicator_navigate_selected.svg');
-    expect(find(fixture, '.ring').style.transform).toBe('rotate(0deg)');
     facingState.set({ airmousePalmFacing: 'inconclusive', lastEvent: event('inconclusive', 0, 0, 90) });
     fixture.detectChanges();
     expect(find(fixture, '.ring')).toBeNull();

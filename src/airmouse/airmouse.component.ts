@@ -54,20 +54,20 @@ export class AirmouseComponent extends TaskComponent {
   protected readonly navigatePicture = computed(
     () => `${SVG}indicator_navigate${this.facing.airmousePalmFacing === 'sideways' ? '_selected' : ''}.svg`,
   );
-  /** The wrist ring's turn in degrees, or undefined while the palm's direction is unknown. */
-  protected readonly wristAngle = computed(() => {
-    const event = this.facing.lastEvent;
-    return event && event.palm_direction !== 'inconclusive' ? event.wrist_angle : undefined;
-  });
+  /** Whether the wrist ring shows: while the palm faces a known way. */
+  protected readonly showRing = computed(() => this.facing.airmousePalmFacing !== 'inconclusive');
 
-  /** The wrist ring's CSS turn. */
-  protected readonly ringTurn = computed(() => `rotate(${this.wristAngle() ?? 0}deg)`);
+  private readonly ring = viewChild<ElementRef<HTMLElement>>('ring');
+  private ringFrame: number | undefined;
 
   constructor() {
     super();
     inject(EventService)
       .mouseEvent$.pipe(takeUntilDestroyed())
-      .subscribe((event) => this.routing.route(event));
+      .subscribe((event) => {
+        this.routing.route(event);
+        this.turnRingSoon();
+      });
     void this.sensors.activateAirMouse();
     this.game.finished$.pipe(takeUntilDestroyed()).subscribe((finished) => (this.finished = finished));
     afterNextRender(() => {
@@ -75,6 +75,9 @@ export class AirmouseComponent extends TaskComponent {
       this.game.animate();
     });
     inject(DestroyRef).onDestroy(() => {
+      if (this.ringFrame !== undefined) {
+        cancelAnimationFrame(this.ringFrame);
+      }
       if (this.active) {
         this.game.leave();
       }
@@ -93,5 +96,17 @@ export class AirmouseComponent extends TaskComponent {
   /** Stops the game; the next activation starts a new wave. */
   override onDeactivate(): void {
     this.game.leave();
+  }
+
+  // The ring follows the wrist at most once a frame and without a render of the view: the pointer
+  // moves up to 100 times a second, and a render each time would cost more than the rest together.
+  private turnRingSoon(): void {
+    this.ringFrame ??= requestAnimationFrame(() => {
+      this.ringFrame = undefined;
+      const ring = this.ring()?.nativeElement;
+      if (ring) {
+        ring.style.transform = `rotate(${this.facing.lastEvent?.wrist_angle ?? 0}deg)`;
+      }
+    });
   }
 }

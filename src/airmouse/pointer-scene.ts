@@ -80,7 +80,12 @@ export class PointerScene {
     private readonly tweens: TweenGroup,
     private readonly random: () => number = Math.random,
   ) {
-    this.renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true });
+    // Asked first, so that a browser without WebGL costs one clear message rather than the engine's errors.
+    const context = canvas.getContext('webgl2', { antialias: true, alpha: true });
+    if (!context) {
+      throw new Error('no WebGL 2 context');
+    }
+    this.renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true });
     this.renderer.setSize(canvas.clientWidth, canvas.clientHeight, false);
     this.camera = new PerspectiveCamera(35, canvas.clientWidth / canvas.clientHeight || 1, 0.1, 1000);
     this.camera.position.set(0, 0, 0.5);

@@ -1,0 +1,227 @@
+import { pathToFileURL } from 'node:url';
+
+import { CDPSession, chromium, Page } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
+import { BandSimulator } from '../simulator/band-simulator';
+import { gzipTotal, readBuildChunks } from '../tools/build-stats';
+import { serveStatic } from '../tools/static-server';
+
+/**
+ * `npx tsx bench/airmouse-browser.ts`: the airmouse lesson in headless Chromium with software
+ * rendering at 1280 × 720, against the simulator, on a shipped build (`TRAINER_BUILD`, else
+ * dist/gesture-trainer/browser; this script builds nothing). Measures the game's frame rate, the
+ * main thread's time per MouseEvent at 100 Hz while the game runs, and the sizes of the lazy
+ * airmouse chunk and of the first load.
+ */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
+const VIEWPORT = { width: 1280, height: 720 };
+const TARGETS = { fps: 50, mouseEventMillis: 0.2, initialKiB: 160 };
+/** How long the frame rate is watched. */
+const FPS_MILLIS = 5000;
+/** Windows with and without MouseEvents, taken in turns, to time the events against the frames around them. */
+const EVENT_WINDOW_MILLIS = 1500;
+const EVENT_WINDOW_PAIRS = 9;
+const MOUSE_INTERVAL_MILLIS = 10;
+const AIRMOUSE_CODE = /^src\/airmouse\/airmouse\.component\.ts$/;
+
+/** One measured figure with its target. */
+export interface BenchRow {
+  figure: string;
+  value: number;
+  unit: string;
+  /** The target in words, e.g. "≥ 50 fps"; "none named" when there is none. */
+  target: string;
+  /** Whether the figure meets its target; undefined without one. */
+  holds: boolean | undefined;
+}
+
+/** Measures the airmouse lesson in the browser and reads the build's chunks; gives one row per figure. */
+export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[]> {
+  const chunks = readBuildChunks(build);
+  const lazy = chunks.lazy.find((chunk) => chunk.inputs.some((input) => AIRMOUSE_CODE.test(input)));
+  if (!lazy) {
+    throw new Error(`No lazy chunk in ${build} holds the airmouse lesson.`);
+  }
+  const initialKiB = gzipTotal(chunks.initial) / 1024;
+
+  const simulator = await BandSimulator.start({
+    config: 'public/assets/config/config.prod.json',
+    controlPort: null,
+    quiet: true,
+  });
+  const server = await serveStatic(build);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+  let fps: number;
+  let eventMillis: number;
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.route('**/assets/config/config.prod.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, activateAirmouse: true } });
+    });
+    await page.goto(server.url + '/');
+    // Start once the lesson's panel has built its scene (the renderer sizes the canvas).
+    await page.waitForFunction(
+      (width) => document.querySelector<HTMLCanvasElement>('app-airmouse canvas')?.width === width,
+      VIEWPORT.width,
+    );
+    await page.locator('app-footer').getByRole('button', { name: 'Start' }).click();
+    await passAimInstructions(page, simulator);
+    fps = await medianFrameRate(page, FPS_MILLIS);
+    eventMillis = await mainThreadPerMouseEvent(page, simulator);
+  } finally {
+    await browser.close();
+    await server.close();
+    await simulator.stop();
+  }
+
+  return [
+    {
+      figure: 'airmouse game frame rate (median)',
+      value: fps,
+      unit: 'fps',
+      target: `≥ ${TARGETS.fps} fps`,
+      holds: fps >= TARGETS.fps,
+    },
+    {
+      figure: 'main-thread time per MouseEvent at 100 Hz, game running',
+      value: eventMillis,
+      unit: 'ms',
+      target: `≤ ${TARGETS.mouseEventMillis} ms`,
+      holds: eventMillis <= TARGETS.mouseEventMillis,
+    },
+    {
+      figure: `airmouse lazy chunk (${lazy.file}), gzip`,
+      value: lazy.gzipBytes / 1024,
+      unit: 'kB',
+      target: 'none named',
+      holds: undefined,
+    },
+    {
+      figure: 'first load, gzip total',
+      value: initialKiB,
+      unit: 'kB',
+      target: `≤ ${TARGETS.initialKiB} kB`,
+      holds: initialKiB <= TARGETS.initialKiB,
+    },
+  ];
+}
+
+/** Works the aiming instructions with the simulator's 50 Hz stream, as a wearer would, and aims ahead. */
+async function passAimInstructions(page: Page, simulator: BandSimulator): Promise<void> {
+  const dialog = page.locator('app-airmouse-dialog');
+  simulator.moveArm({ palm_direction: 'downwards', x: 0, y: 0, wrist_angle: 0 });
+  await dialog.locator('.vertical img.enemy').waitFor();
+  simulator.moveArm({ y: 45 });
+  await dialog.locator('.vertical img.enemy.bottom').waitFor();
+  simulator.moveArm({ y: -45 });
+  await dialog.locator('.aim-strip img.target').waitFor();
+  simulator.moveArm({ x: -70 });
+  await dialog.waitFor({ state: 'detached' });
+  simulator.moveArm({ x: 0, y: 0 });
+}
+
+/** The median of the page's display frame rate over `millis`, from its frames' timestamps. */
+async function medianFrameRate(page: Page, millis: number): Promise<number> {
+  // Given as text: tsx would wrap a named function in a helper the page doesn't have.
+  const intervals = await page.evaluate<number[]>(`new Promise((done) => {
+    const times = [];
+    const frame = (time) => {
+      times.push(time);
+      if (time - times[0] < ${millis}) {
+        requestAnimationFrame(frame);
+      } else {
+        done(times.slice(1).map((time, i) => time - times[i]));
+      }
+    };
+    requestAnimationFrame(frame);
+  })`);
+  return 1000 / median(intervals);
+}
+
+/**
+ * The main thread's time per MouseEvent: windows in which the simulator publishes MouseEvents at
+ * 100 Hz (small aiming movements) taken in turns with windows without any, both while the game
+ * runs. The main thread's CPU time (DevTools' ThreadTime, which unlike TaskDuration doesn't grow
+ * when other processes take the CPU) of each window with events, less that of the window after it,
+ * divided by the window's events; the median over the pairs.
+ */
+async function mainThreadPerMouseEvent(page: Page, simulator: BandSimulator): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  // From here on only this function publishes MouseEvents; the game runs on without a dialog.
+  simulator.setAirMouse(false);
+  const perEvent: number[] = [];
+  for (let pair = 0; pair < EVENT_WINDOW_PAIRS; pair++) {
+    const before = await threadSeconds(session);
+    const sent = await publishMouseEvents(simulator, EVENT_WINDOW_MILLIS);
+    const between = await threadSeconds(session);
+    await sleep(EVENT_WINDOW_MILLIS);
+    const after = await threadSeconds(session);
+    perEvent.push(((between - before - (after - between)) * 1000) / sent);
+  }
+  await session.detach();
+  return median(perEvent);
+}
+
+/** Publishes aiming MouseEvents every 10 ms for `millis`; gives how many went out. */
+async function publishMouseEvents(simulator: BandSimulator, millis: number): Promise<number> {
+  const start = performance.now();
+  let sent = 0;
+  while (performance.now() - start < millis) {
+    const phase = sent / 50;
+    simulator.mouse({ palm_direction: 'downwards', x: 8 * Math.sin(phase), y: 4 * Math.cos(phase) });
+    sent++;
+    await sleep(start + sent * MOUSE_INTERVAL_MILLIS - performance.now());
+  }
+  return sent;
+}
+
+async function threadSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'ThreadTime')?.value ?? NaN;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function sleep(millis: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, Math.max(0, millis)));
+}
+
+/** Prints the rows as a table, one line per figure. */
+export function printRows(rows: readonly BenchRow[]): void {
+  const lines = rows.map((row) => [
+    row.figure,
+    `${row.value.toFixed(row.unit === 'ms' ? 3 : 1)} ${row.unit}`,
+    `target ${row.target}`,
+    row.holds === undefined ? '' : row.holds ? 'holds' : 'MISSED',
+  ]);
+  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  for (const line of lines) {
+    console.log(
+      line
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printRows(await measureAirmouseInBrowser());
+}
