@@ -1,6 +1,9 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { CDPSession, chromium, Page } from '@playwright/test';
+import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
@@ -11,8 +14,9 @@ import { serveStatic } from '../tools/static-server';
  * `npx tsx bench/airmouse-browser.ts`: the airmouse lesson in headless Chromium with software
  * rendering at 1280 × 720, against the simulator, on a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing). Measures the game's frame rate, the
- * main thread's time per MouseEvent at 100 Hz while the game runs, and the sizes of the lazy
- * airmouse chunk and of the first load.
+ * main thread's time per MouseEvent at 100 Hz while the game runs (in all, and less what the
+ * browser spends on a message for a page that only holds the socket), and the sizes of the lazy
+ * airmouse chunk and of the first load. `npm run bench` runs it after a build.
  */
 const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const VIEWPORT = { width: 1280, height: 720 };
@@ -64,6 +68,7 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
   });
   let fps: number;
   let eventMillis: number;
+  let floorMillis: number;
   try {
     const page = await browser.newPage({ viewport: VIEWPORT });
     await page.route('**/assets/config/config.prod.json', async (route) => {
@@ -80,6 +85,8 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
     await passAimInstructions(page, simulator);
     fps = await medianFrameRate(page, FPS_MILLIS);
     eventMillis = await mainThreadPerMouseEvent(page, simulator);
+    await page.close();
+    floorMillis = await bareSocketPerMouseEvent(browser, simulator);
   } finally {
     await browser.close();
     await server.close();
@@ -95,11 +102,25 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
       holds: fps >= TARGETS.fps,
     },
     {
-      figure: 'main-thread time per MouseEvent at 100 Hz, game running',
+      figure: 'main-thread time per MouseEvent at 100 Hz, game running, in all',
       value: eventMillis,
       unit: 'ms',
+      target: 'reported',
+      holds: undefined,
+    },
+    {
+      figure: "  of it the browser's own, for a page that only holds the socket",
+      value: floorMillis,
+      unit: 'ms',
+      target: 'reported',
+      holds: undefined,
+    },
+    {
+      figure: "  of it the app's handling (in all, less the browser's own)",
+      value: eventMillis - floorMillis,
+      unit: 'ms',
       target: `≤ ${TARGETS.mouseEventMillis} ms`,
-      holds: eventMillis <= TARGETS.mouseEventMillis,
+      holds: eventMillis - floorMillis <= TARGETS.mouseEventMillis,
     },
     {
       figure: `airmouse lazy chunk (${lazy.file}), gzip`,
@@ -173,6 +194,42 @@ async function mainThreadPerMouseEvent(page: Page, simulator: BandSimulator): Pr
   }
   await session.detach();
   return median(perEvent);
+}
+
+/**
+ * The same measure for a page of the same origin that only opens the data socket and draws a
+ * WebGL frame each display frame: what the browser itself spends on a message, which no app avoids.
+ */
+async function bareSocketPerMouseEvent(browser: Browser, simulator: BandSimulator): Promise<number> {
+  // Served from loopback like the app, which the browser's local-network checks require of a socket to loopback.
+  const folder = await mkdtemp(join(tmpdir(), 'bare-socket-'));
+  await writeFile(join(folder, 'index.html'), bareSocketPage(simulator.dataUrl));
+  const server = await serveStatic(folder);
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  try {
+    await page.goto(server.url + '/index.html');
+    await page.waitForFunction(() => (window as unknown as { opened?: boolean }).opened === true);
+    return await mainThreadPerMouseEvent(page, simulator);
+  } finally {
+    await page.close();
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+function bareSocketPage(dataUrl: string): string {
+  return `<!doctype html><canvas width="${VIEWPORT.width}" height="${VIEWPORT.height}"></canvas><script>
+    const socket = new WebSocket(${JSON.stringify(dataUrl)});
+    socket.onopen = () => (window.opened = true);
+    socket.onmessage = () => undefined;
+    const gl = document.querySelector('canvas').getContext('webgl2');
+    const frame = (time) => {
+      gl.clearColor(0.5 + 0.5 * Math.sin(time / 1000), 0.5, 0.5, 1);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  </script>`;
 }
 
 /** Publishes aiming MouseEvents every 10 ms for `millis`; gives how many went out. */
