@@ -1,10 +1,10 @@
-import { chromium, expect, Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { expect, Page } from '@playwright/test';
 
 import { AirmouseDriver } from '../e2e/airmouse-driver';
 import { WaveModel } from '../e2e/airmouse-wave';
-import { chromiumPath } from '../e2e/chromium';
-import { BandSimulator } from '../simulator/band-simulator';
-import { serveStatic } from './static-server';
+import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 
 /**
  * Part of `npm run screenshots`: the README's pictures of the airmouse lesson (the game and its
@@ -15,19 +15,8 @@ const SIZES = [
   { suffix: '', width: 1280, height: 720 },
   { suffix: '-phone', width: 390, height: 844 },
 ] as const;
-const FOLDER = 'docs/screenshots';
 
-const simulator = await BandSimulator.start({
-  config: 'public/assets/config/config.prod.json',
-  controlPort: null,
-  quiet: true,
-});
-const server = await serveStatic('dist/gesture-trainer/browser');
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-});
-const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+const { simulator, server, browser, close } = await openScreenshotSession();
 
 try {
   for (const size of SIZES) {
@@ -39,7 +28,7 @@ try {
     });
     const shoot = async (name: string) => {
       await imagesLoaded(page);
-      await page.screenshot({ path: `${FOLDER}/airmouse-${name}${size.suffix}.png` });
+      await page.screenshot({ path: `${SCREENSHOT_FOLDER}/airmouse-${name}${size.suffix}.png` });
     };
     const driver = new AirmouseDriver(page, simulator);
     const dialog = driver.dialog;
@@ -96,9 +85,7 @@ try {
     await page.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await simulator.stop();
+  await close();
 }
 
 /** Waits until every picture of the page has loaded, so that none is caught half drawn. */

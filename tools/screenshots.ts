@@ -1,11 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+import { Page } from '@playwright/test';
 
-import { chromium, Page } from '@playwright/test';
-
-import { chromiumPath } from '../e2e/chromium';
-import { BandSimulator } from '../simulator/band-simulator';
+import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 import { shippedLessons } from './shipped-config';
-import { serveStatic } from './static-server';
 
 /**
  * `npm run screenshots`: the README's pictures of the training, taken from the shipped build
@@ -15,19 +11,8 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 1024, height: 768 },
 ] as const;
-const FOLDER = 'docs/screenshots';
 
-const simulator = await BandSimulator.start({
-  config: 'public/assets/config/config.prod.json',
-  controlPort: null,
-  quiet: true,
-});
-const server = await serveStatic('dist/gesture-trainer/browser');
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-});
-await mkdir(FOLDER, { recursive: true });
+const { simulator, server, browser, close } = await openScreenshotSession();
 
 try {
   for (const size of SIZES) {
@@ -35,7 +20,7 @@ try {
     const shoot = async (stage: string) => {
       // Let the slides and fades settle before the picture is taken.
       await page.waitForTimeout(900);
-      await page.screenshot({ path: `${FOLDER}/${stage}-${size.name}.png` });
+      await page.screenshot({ path: `${SCREENSHOT_FOLDER}/${stage}-${size.name}.png` });
     };
     const present = () => page.locator('app-slide-panel .pane.present');
     const atStep = (selector: string, step: number) =>
@@ -66,9 +51,7 @@ try {
   await shootDialogs();
   await shootPracticeReport();
 } finally {
-  await browser.close();
-  await server.close();
-  await simulator.stop();
+  await close();
 }
 
 /** Through the other lessons of the shipped set and the challenge intro to the challenge's second step. */
@@ -134,7 +117,9 @@ async function shootGames(): Promise<void> {
     simulator.gesture(gesture);
     await present.locator('app-gesture[data-step="2"]').waitFor();
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${FOLDER}/game-${gesture.replace(' ', '-').toLowerCase()}.png` });
+    await page.screenshot({
+      path: `${SCREENSHOT_FOLDER}/game-${gesture.replace(' ', '-').toLowerCase()}.png`,
+    });
     simulator.gesture(gesture);
     await present.locator('app-gesture[data-step="4"]').waitFor();
     simulator.gesture('Swipe R');
@@ -157,13 +142,13 @@ async function shootDialogs(): Promise<void> {
     await page.locator('sensor-selection .sensor-button').click();
     await page.locator('.sensor-list li').nth(2).waitFor();
     await page.waitForTimeout(800);
-    await page.screenshot({ path: `${FOLDER}/band-list-${size.name}.png` });
+    await page.screenshot({ path: `${SCREENSHOT_FOLDER}/band-list-${size.name}.png` });
     await page.locator('sensor-selection .sensor-button').click();
     await page.waitForTimeout(500);
     await page.locator('app-header').getByRole('button', { name: 'Gestures' }).click();
     await page.locator('mat-dialog-container').getByRole('option').first().waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${FOLDER}/settings-dialog-${size.name}.png` });
+    await page.screenshot({ path: `${SCREENSHOT_FOLDER}/settings-dialog-${size.name}.png` });
     await page.close();
   }
 }
@@ -229,7 +214,7 @@ async function shootPracticeReport(): Promise<void> {
     }
     await present.locator('app-practice-report .row').first().waitFor();
     await page.waitForTimeout(900);
-    await page.screenshot({ path: `${FOLDER}/practice-report-${size.name}.png` });
+    await page.screenshot({ path: `${SCREENSHOT_FOLDER}/practice-report-${size.name}.png` });
     await page.close();
   }
 }

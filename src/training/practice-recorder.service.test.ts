@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { filter, map, Subject } from 'rxjs';
 
 import { SensorService } from '../bands/sensor.service';
 import { GestureComponent } from '../lessons/gesture.component';
@@ -38,7 +38,16 @@ describe('PracticeRecorderService', () => {
           challengeGestureRepetitions: 1,
           enablePracticeReport,
         }),
-        { provide: EventService, useValue: { message$: messages, gesture$: new Subject() } },
+        {
+          provide: EventService,
+          useValue: {
+            message$: messages,
+            gesture$: messages.pipe(
+              filter((publication) => publication.type === 'Gesture'),
+              map((publication) => (publication.parameters as { name: string }).name),
+            ),
+          },
+        },
         { provide: SensorService, useValue: { vibrate } },
         provideShippedTranslations(),
       ],

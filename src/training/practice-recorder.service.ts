@@ -2,7 +2,6 @@ import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { EventService } from '../service/event.service';
-import { KnownPublication } from '../service/protocol';
 import { ConfigService } from './config.service';
 import { PracticeHistory } from './practice-history';
 import { PracticeRecorder } from './practice-recorder';
@@ -66,14 +65,8 @@ export class PracticeRecorderService {
     this.recorder.positionChanged(this.trainer.position, this.trainer.tasks);
     this.trainer.position$.pipe(takeUntilDestroyed()).subscribe((position) => this.moved(position));
     inject(EventService)
-      .message$.pipe(takeUntilDestroyed())
-      .subscribe((publication) => {
-        // Known types were checked on arrival, so their parameters can be read as declared.
-        const known = publication as KnownPublication;
-        if (known.type === 'Gesture') {
-          this.recorder.gesture(known.parameters.name);
-        }
-      });
+      .gesture$.pipe(takeUntilDestroyed())
+      .subscribe((name) => this.recorder.gesture(name));
     effect(() => this.watchLesson());
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
