@@ -400,6 +400,30 @@ describe('recorded requests', () => {
     simulator.holdAnswers('getBands', 0);
     expect((await rpc.request('getBands', undefined, 4))['result']).toEqual([FIRST]);
   });
+
+  it('holdAnswers sends a batch once its longest hold has passed, leaving out the members held for good', async () => {
+    const simulator = await start();
+    const rpc = await client(simulator.rpcUrl);
+    simulator.holdAnswers('getBands', 150);
+    simulator.holdAnswers('buzz', null);
+    const member = (id: number, method: string, params?: unknown) =>
+      JSON.stringify({ method, ...(params === undefined ? {} : { params }), jsonrpc: '2.0', id });
+    const sentAt = Date.now();
+    rpc.send(
+      `[${member(1, 'getBands')},${member(2, 'buzz', { duration_millis: 300 })},${member(3, 'getBattery', { band: FIRST })}]`,
+    );
+    const batch = await rpc.waitFor((message) => Array.isArray(message));
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(140);
+    expect(batch).toEqual([
+      { jsonrpc: '2.0', id: 1, result: [FIRST] },
+      { jsonrpc: '2.0', id: 3, result: 80 },
+    ]);
+    expect(simulator.state.vibratingUntil).toBeGreaterThan(0);
+    // A batch whose every answer is held for good sends nothing at all, not even an empty list.
+    rpc.send(`[${member(4, 'buzz', { duration_millis: 300 })}]`);
+    await rpc.request('getBattery', { band: FIRST }, 5);
+    expect(rpc.received).toEqual([batch, { jsonrpc: '2.0', id: 5, result: 80 }]);
+  });
 });
 
 describe('start', () => {

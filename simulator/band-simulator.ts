@@ -7,7 +7,8 @@ import { RawData, WebSocket } from 'ws';
 import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
 import { ControlServer } from './control-server';
 import { ReceivedRequest, RequestLog } from './request-log';
-import { RpcError, RpcHandler, RpcOutcome } from './rpc-handler';
+import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatcher';
+import { RpcHandler } from './rpc-handler';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
@@ -229,7 +230,10 @@ export class BandSimulator extends EventEmitter {
     return this.band.state;
   }
 
-  /** Delays the answers of a method by `millis`; null never answers, 0 answers at once again. */
+  /**
+   * Delays the answers of a method by `millis`; null never answers, 0 answers at once again. A
+   * batch's answer waits for the longest hold among its members and leaves out those held for good.
+   */
   holdAnswers(method: string, millis: number | null): void {
     if (millis === 0) {
       this.holds.delete(method);
@@ -304,16 +308,19 @@ export class BandSimulator extends EventEmitter {
 
   private watchRpc(socket: WebSocket): void {
     socket.on('message', (frame: RawData, binary: boolean) => {
-      let outcome: RpcOutcome;
+      let reply: RpcReply;
       try {
-        outcome = this.rpcHandler.handle(frameText(frame), binary);
+        reply = this.rpcHandler.handle(frameText(frame), binary);
       } catch (error) {
         // The handler answers every frame itself; this only keeps a fault of ours from ending the process.
         this.log(`RPC socket: could not handle a frame: ${(error as Error).message}`);
         const failure = { code: RpcError.internal, message: 'internal error' };
-        outcome = { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } };
+        reply = {
+          kind: 'single',
+          outcome: { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } },
+        };
       }
-      this.answer(socket, outcome);
+      this.answer(socket, reply);
     });
   }
 
@@ -326,20 +333,47 @@ export class BandSimulator extends EventEmitter {
     }
   }
 
-  private answer(socket: WebSocket, { method, answer }: RpcOutcome): void {
-    const hold = method === null ? undefined : this.holds.get(method);
+  /**
+   * Sends a reply once the holds of its methods allow. A batch goes out as one frame when the
+   * longest hold among its members has passed; a member held for good is left out of it, and a
+   * batch left with no member sends nothing.
+   */
+  private answer(socket: WebSocket, reply: RpcReply): void {
+    if (reply.kind === 'none') {
+      return;
+    }
+    const outcomes = reply.kind === 'single' ? [reply.outcome] : reply.outcomes;
+    const kept: RpcOutcome[] = [];
+    let delay = 0;
+    for (const outcome of outcomes) {
+      const hold = this.holdOf(outcome);
+      if (hold === null) {
+        this.log(`holding the answer to ${outcome.method} back for good`);
+      } else {
+        kept.push(outcome);
+        delay = Math.max(delay, hold);
+      }
+    }
+    if (kept.length === 0) {
+      return;
+    }
+    const frame = replyFrame(reply.kind === 'single' ? reply : { kind: 'batch', outcomes: kept });
     const send = () => {
-      if (socket.readyState === WebSocket.OPEN) {
-        socket.send(JSON.stringify(answer));
+      if (socket.readyState === WebSocket.OPEN && frame !== null) {
+        socket.send(frame);
       }
     };
-    if (hold === undefined) {
+    if (delay === 0) {
       send();
-    } else if (hold === null) {
-      this.log(`holding the answer to ${method} back for good`);
     } else {
-      this.timers.after(hold, send);
+      this.timers.after(delay, send);
     }
+  }
+
+  /** How long the answer of an outcome waits: 0 for none, null for good. */
+  private holdOf({ method }: RpcOutcome): number | null {
+    const hold = method === null ? undefined : this.holds.get(method);
+    return hold === undefined ? 0 : hold;
   }
 }
 

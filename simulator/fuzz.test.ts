@@ -4,7 +4,7 @@ import { Check } from '../src/service/checks';
 import { RPC_METHOD_NAMES, RPC_METHODS } from '../src/service/protocol';
 import { BandSimulator } from './band-simulator';
 import { KEPT_FRAME_CHARS, KEPT_REQUESTS } from './request-log';
-import { MAX_NESTING } from './rpc-handler';
+import { MAX_BATCH, MAX_NESTING } from './rpc-handler';
 import { Received, TestClient } from './test-client';
 
 const FIRST = 'C4:7B:21:9A:03:5E';
@@ -12,15 +12,29 @@ const FIRST = 'C4:7B:21:9A:03:5E';
 const NEAR_LIMIT = 1_000_000;
 const OVER_LIMIT = 1024 * 1024 + 1;
 
-/** One bad frame and the error it must be answered with. */
-interface BadFrame {
-  frame: string | Buffer;
+/** The error that one bad request must be answered with. */
+interface Refusal {
   code: number;
   /** The id the answer must carry: the request's own, or null when it had no usable one. */
   id: number | string | null;
   /** A text the error message must hold. */
   says?: string;
 }
+
+/** One bad frame and its answer: one error, a batch's errors in order, or nothing (bad notifications). */
+interface BadFrame {
+  frame: string | Buffer;
+  answer: Refusal | Refusal[] | null;
+}
+
+/** A request that can join a batch, with what it must be answered with there. */
+interface Member {
+  text: string;
+  answer: Refusal | null;
+}
+
+/** The longest request that batches take, so that a batch of them stays well within a frame. */
+const MEMBER_CHARS = 2000;
 
 /** A small seeded generator (mulberry32), so that a failure comes back on every run. */
 function seeded(seed: number): () => number {
@@ -68,6 +82,16 @@ const WRONG_VALUES: unknown[] = [
   { band: FIRST },
 ];
 
+/** Whether a text is JSON of an object, which a batch can take as a member. */
+function isObjectText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /** Builds the bad frames; `random` decides the random parts. */
 function badFrames(random: () => number): BadFrame[] {
   let nextId = 10_000;
@@ -76,9 +100,31 @@ function badFrames(random: () => number): BadFrame[] {
   const text = (length: number, alphabet: string) =>
     Array.from({ length }, () => pick(alphabet.split(''))).join('');
   const frames: BadFrame[] = [];
-  const add = (code: number, answerId: number | string | null, frame: string | Buffer, says?: string) =>
-    frames.push({ frame, code, id: answerId, says });
+  const pool: Member[] = [];
+  const join = (text: string, answer: Refusal | null) => {
+    if (text.length <= MEMBER_CHARS && isObjectText(text)) {
+      pool.push({ text, answer });
+    }
+  };
+  const add = (code: number, answerId: number | string | null, frame: string | Buffer, says?: string) => {
+    const answer = { code, id: answerId, says };
+    frames.push({ frame, answer });
+    if (typeof frame === 'string') {
+      join(frame, answer);
+    }
+  };
+  // A notification: never answered, whatever is wrong with it.
+  const addSilent = (frame: string) => {
+    frames.push({ frame, answer: null });
+    join(frame, null);
+  };
   const request = (members: Record<string, unknown>) => JSON.stringify({ jsonrpc: '2.0', ...members });
+  // A bad call, and the same request as a notification.
+  const addCall = (code: number, members: Record<string, unknown>, says?: string) => {
+    const n = id();
+    add(code, n, request({ ...members, id: n }), says);
+    addSilent(request(members));
+  };
 
   // Nesting deeper than allowed, in the params, in another member and in the id.
   for (const levels of [MAX_NESTING, 1000, 5000, 100_000, 450_000]) {
@@ -88,6 +134,7 @@ function badFrames(random: () => number): BadFrame[] {
     const m = id();
     add(-32600, m, `{"jsonrpc":"2.0","id":${m},"method":"buzz","extra":${list}}`, 'nested');
     add(-32600, null, `{"jsonrpc":"2.0","id":${list},"method":"getBands"}`);
+    addSilent(`{"jsonrpc":"2.0","method":"buzz","params":{"duration_millis":${list}}}`);
   }
 
   // Frames close to the limit.
@@ -118,24 +165,18 @@ function badFrames(random: () => number): BadFrame[] {
   }
   add(-32600, null, Buffer.from(request({ id: id(), method: 'getBands' })));
 
-  // JSON that is no object.
-  for (const value of [
-    '[]',
-    `[${request({ id: 1, method: 'getBands' })}]`,
-    '42',
-    '"getBands"',
-    'null',
-    'true',
-  ]) {
+  // JSON that is no object, and batches that can't be split into requests.
+  for (const value of ['[]', '42', '"getBands"', 'null', 'true']) {
     add(-32600, null, value);
   }
+  add(-32600, null, `[${'1,'.repeat(MAX_BATCH)}1]`, 'batch');
 
   // A wrong type for every member of the envelope, the others good.
   for (const jsonrpc of [undefined, null, true, 2, '1.0', '2', [], {}]) {
     const n = id();
     add(-32600, n, JSON.stringify({ jsonrpc, id: n, method: 'getBands' }), 'jsonrpc');
   }
-  for (const badId of [undefined, null, true, false, [], {}, [1], { id: 1 }]) {
+  for (const badId of [true, false, [], {}, [1], { id: 1 }]) {
     add(-32600, null, request({ id: badId, method: 'getBands' }), 'id');
   }
   for (const method of [undefined, null, 7, true, [], {}, ['getBands']]) {
@@ -149,38 +190,49 @@ function badFrames(random: () => number): BadFrame[] {
     add(-32601, n, request({ id: n, method: huge(length) }), 'method not found');
   }
   for (const name of ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'GETBANDS', 'getBands ']) {
-    const n = id();
-    add(-32601, n, request({ id: n, method: name }), 'method not found');
+    addCall(-32601, { method: name }, 'method not found');
   }
   for (let i = 0; i < 30; i++) {
-    const n = id();
-    add(-32601, n, request({ id: n, method: `no_${text(1 + Math.floor(random() * 20), 'abcdefgXYZ_ ')}` }));
+    addCall(-32601, { method: `no_${text(1 + Math.floor(random() * 20), 'abcdefgXYZ_ ')}` });
   }
 
   // Params of a wrong shape for every method, and a wrong value for every member of every method.
   for (const method of RPC_METHOD_NAMES) {
     const check = RPC_METHODS[method].params;
-    const members: Record<string, Check<unknown>> = check?.members ?? {};
+    const checks: Record<string, Check<unknown>> = check?.members ?? {};
     for (const params of [null, 1, 'params', true, [], [GOOD]]) {
-      const n = id();
-      add(-32602, n, request({ id: n, method, params }), 'params must be an object');
+      addCall(-32602, { method, params }, 'params must be an object');
     }
-    if (Object.keys(members).length > 0) {
-      const n = id();
-      add(-32602, n, request({ id: n, method }), 'params missing');
+    if (Object.keys(checks).length > 0) {
+      addCall(-32602, { method }, 'params missing');
     }
-    for (const [name, memberCheck] of Object.entries(members)) {
-      const good = Object.fromEntries(Object.keys(members).map((member) => [member, GOOD[member]]));
+    for (const [name, memberCheck] of Object.entries(checks)) {
+      const good = Object.fromEntries(Object.keys(checks).map((member) => [member, GOOD[member]]));
       for (let i = 0; i < 4; i++) {
         const wrong = pick(WRONG_VALUES.filter((value) => !memberCheck(value)));
-        const n = id();
-        add(-32602, n, request({ id: n, method, params: { ...good, [name]: wrong } }), `${name} must be`);
+        addCall(-32602, { method, params: { ...good, [name]: wrong } }, `${name} must be`);
       }
-      const n = id();
       const without = Object.fromEntries(Object.entries(good).filter(([member]) => member !== name));
-      add(-32602, n, request({ id: n, method, params: without }), `${name} must be`);
+      addCall(-32602, { method, params: without }, `${name} must be`);
     }
   }
+
+  // Batches of the bad requests above, among them batches of bad notifications only, and of values that are no request.
+  for (let i = 0; i < 60; i++) {
+    const chosen = Array.from({ length: 1 + Math.floor(random() * 12) }, () => pick(pool));
+    const answers = chosen.flatMap((member) => (member.answer === null ? [] : [member.answer]));
+    frames.push({
+      frame: `[${chosen.map((member) => member.text).join(',')}]`,
+      answer: answers.length === 0 ? null : answers,
+    });
+  }
+  const silent = pool.filter((member) => member.answer === null).slice(0, 5);
+  frames.push({ frame: `[${silent.map((member) => member.text).join(',')}]`, answer: null });
+  const values = ['1', '"x"', 'null', 'true', '[]', `[${request({ id: 1, method: 'getBands' })}]`];
+  frames.push({
+    frame: `[${values.join(',')}]`,
+    answer: values.map(() => ({ code: -32600, id: null, says: 'not a JSON object' })),
+  });
   return frames;
 }
 
@@ -208,8 +260,20 @@ afterAll(async () => {
   await simulator.stop();
 });
 
+/** Whether an answer is the refusal it must be. */
+function fits(answer: unknown, { code, id, says }: Refusal): boolean {
+  const message = answer as Received;
+  const error = message['error'] as { code: number; message: string } | undefined;
+  return (
+    message['id'] === id &&
+    error?.code === code &&
+    error.message.length < 400 &&
+    (says === undefined || error.message.includes(says))
+  );
+}
+
 describe('bad input from clients', () => {
-  it('answers every bad request with an error, and a good client on another socket throughout', async () => {
+  it('answers every bad request with an error and every bad notification with nothing, and a good client on another socket throughout', async () => {
     const frames = badFrames(seeded(20_240_611));
     const [good, bad, goodData, badData] = [
       await client(simulator.rpcUrl),
@@ -225,19 +289,20 @@ describe('bad input from clients', () => {
         expect((await good.request('getBands', undefined, ++goodId))['result']).toEqual([FIRST]);
       }
     }
-    await bad.waitFor(() => bad.received.length >= frames.length, 10_000);
-    const mismatches = frames.flatMap(({ frame, code, id, says }, index) => {
+    // Answers come in the order of the frames; once the last request's has come, every one has.
+    await bad.request('getBands', undefined, 999_999);
+    const answered = frames.filter(({ answer }) => answer !== null);
+    const mismatches = answered.flatMap(({ frame, answer: expected }, index) => {
       const answer = bad.received[index];
-      const error = answer['error'] as { code: number; message: string } | undefined;
-      const fits =
-        answer['id'] === id &&
-        error?.code === code &&
-        error.message.length < 400 &&
-        (says === undefined || error.message.includes(says));
-      return fits ? [] : [{ frame: String(frame).slice(0, 120), expected: { code, id, says }, answer }];
+      const ok = Array.isArray(expected)
+        ? Array.isArray(answer) &&
+          answer.length === expected.length &&
+          expected.every((refusal, member) => fits(answer[member], refusal))
+        : expected !== null && fits(answer, expected);
+      return ok ? [] : [{ frame: String(frame).slice(0, 120), expected, answer }];
     });
     expect(mismatches).toEqual([]);
-    expect(bad.received).toHaveLength(frames.length);
+    expect(bad.received).toHaveLength(answered.length + 1);
 
     // The service lost nothing: the band is as it was, and both sockets still serve.
     expect(simulator.state).toMatchObject({

@@ -10,7 +10,8 @@ export const KEPT_NAME_CHARS = 100;
 /**
  * One request as it arrived on the RPC socket, small enough to keep and always safe to turn back
  * into JSON: only a frame of at most KEPT_FRAME_CHARS is kept whole, and so its params nest too few
- * levels to overflow the stack; a longer frame is cut.
+ * levels to overflow the stack; a longer frame is cut. Each member of a batch is a request of its
+ * own, kept in the batch's order; a notification has no `id` (undefined).
  */
 export interface ReceivedRequest {
   /** The method name, cut to KEPT_NAME_CHARS. */
@@ -25,7 +26,7 @@ export interface ReceivedRequest {
   truncated: boolean;
   /** Date.now() at arrival. */
   receivedAt: number;
-  /** The frame text as received, cut to KEPT_FRAME_CHARS. */
+  /** The frame text as received, cut to KEPT_FRAME_CHARS; for a batch member, the member written back as JSON. */
   raw: string;
 }
 
@@ -49,11 +50,11 @@ export class RequestLog {
   }
 
   /**
-   * Records a request of a named method from its decoded frame, cut down to what is kept, hands it
-   * to whoever waits for its method, and gives the record.
+   * Records a request of a named method from its decoded object and its text, cut down to what is
+   * kept, hands it to whoever waits for its method, and gives the record.
    */
-  add(method: string, message: Members, frame: string): ReceivedRequest {
-    const request = keptRequest(method, message, frame);
+  add(method: string, message: Members, text: string): ReceivedRequest {
+    const request = keptRequest(method, message, text);
     this.received.push(request);
     if (this.received.length > KEPT_REQUESTS) {
       this.received.shift();

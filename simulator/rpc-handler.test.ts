@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RpcMethod, RpcParams, RpcResult } from '../src/service/protocol';
 import { BandSimulator } from './band-simulator';
 import { KEPT_NAME_CHARS } from './request-log';
-import { MAX_NESTING } from './rpc-handler';
+import { MAX_BATCH, MAX_NESTING } from './rpc-handler';
 import { Received, TestClient } from './test-client';
 
 const FIRST = 'C4:7B:21:9A:03:5E';
@@ -119,13 +119,18 @@ describe('bad input', () => {
 
   it.each<[string, string | Buffer, number, unknown]>([
     ['not JSON', '{"method": "getBands",', -32700, null],
-    ['an array', '[{"jsonrpc":"2.0","id":1,"method":"getBands"}]', -32600, null],
+    ['an empty batch', '[]', -32600, null],
+    [
+      'a batch of more than MAX_BATCH',
+      `[${`${request({ id: 1, method: 'buzz' })},`.repeat(MAX_BATCH)}1]`,
+      -32600,
+      null,
+    ],
     ['a number', '42', -32600, null],
     ['null', 'null', -32600, null],
     ['no method', request({ id: 5 }), -32600, 5],
     ['a method that is no text', request({ id: 5, method: 7 }), -32600, 5],
     ['no jsonrpc member', JSON.stringify({ id: 6, method: 'getBands' }), -32600, 6],
-    ['no id', request({ method: 'getBands' }), -32600, null],
     ['an object id', request({ method: 'getBands', id: { a: 1 } }), -32600, null],
     ['an unknown method', request({ id: 7, method: 'fly' }), -32601, 7],
     ['a method of Object.prototype', request({ id: 7, method: 'toString' }), -32601, 7],
@@ -225,5 +230,73 @@ describe('bad input', () => {
     data.send(Buffer.from([1, 2, 3]));
     expect((await rpc.request('getBands'))['result']).toEqual([FIRST]);
     expect(data.isOpen).toBe(true);
+  });
+});
+
+describe('batches and notifications', () => {
+  const buzz = '{"method":"buzz","params":{"duration_millis":400},"jsonrpc":"2.0"';
+
+  /** Sends a request after the frames before it and gives everything received up to its answer. */
+  async function receivedUpTo(id: number): Promise<Received[]> {
+    await rpc.request('getBands', undefined, id);
+    return rpc.received;
+  }
+
+  it('answers a batch member by member, in one frame, and records each member as a request', async () => {
+    const members = [`${buzz},"id":1}`, '{"method":"getBands","jsonrpc":"2.0","id":2}'];
+    rpc.send(`[${members.join(', ')}]`);
+    expect(await receivedUpTo(99)).toEqual([
+      [
+        { jsonrpc: '2.0', id: 1, result: null },
+        { jsonrpc: '2.0', id: 2, result: [FIRST] },
+      ],
+      { jsonrpc: '2.0', id: 99, result: [FIRST] },
+    ]);
+    expect(simulator.state.vibratingUntil).toBeGreaterThan(Date.now() + 300);
+    expect(simulator.requests.slice(0, 2)).toEqual([
+      expect.objectContaining({ method: 'buzz', id: 1, params: { duration_millis: 400 }, raw: members[0] }),
+      expect.objectContaining({ method: 'getBands', id: 2, hasParams: false, raw: members[1] }),
+    ]);
+  });
+
+  it('carries out a notification and records it, but does not answer it', async () => {
+    rpc.send(`${buzz}}`);
+    expect(await receivedUpTo(99)).toEqual([{ jsonrpc: '2.0', id: 99, result: [FIRST] }]);
+    expect(simulator.state.vibratingUntil).toBeGreaterThan(Date.now() + 300);
+    expect(simulator.requestsOf('buzz')).toEqual([
+      expect.objectContaining({ id: undefined, params: { duration_millis: 400 }, raw: `${buzz}}` }),
+    ]);
+  });
+
+  it('answers nothing to a notification of an unknown method or with bad params, and logs one line for each', async () => {
+    const talking = await BandSimulator.start({
+      dataPort: 0,
+      rpcPort: 0,
+      controlPort: null,
+      heartbeatMillis: null,
+    });
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const client = await TestClient.open(talking.rpcUrl);
+    try {
+      client.send('{"jsonrpc":"2.0","method":"fly","params":{"high":true}}');
+      client.send('{"jsonrpc":"2.0","method":"buzz","params":{"duration_millis":"long"}}');
+      await client.request('getBands', undefined, 99);
+      expect(client.received).toEqual([{ jsonrpc: '2.0', id: 99, result: [FIRST] }]);
+      expect(
+        lines.mock.calls.map(([line]) => String(line)).filter((line) => !line.includes('RPC socket:')),
+      ).toEqual([
+        expect.stringContaining('refused a notification, not answered: method not found: fly (frame'),
+        expect.stringContaining(
+          'refused a notification, not answered: invalid params for buzz: duration_millis',
+        ),
+        expect.stringContaining('request getBands id=99'),
+      ]);
+      expect(talking.requests.map((request) => request.method)).toEqual(['fly', 'buzz', 'getBands']);
+      expect(talking.state.vibratingUntil).toBe(0);
+    } finally {
+      client.close();
+      await talking.stop();
+      lines.mockRestore();
+    }
   });
 });

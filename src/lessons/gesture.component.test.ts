@@ -1,8 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 
 import de from '../../public/assets/translations/de-DE.json';
+import { FakeWebSocket } from '../testing/fake-web-socket';
+import { provideGestures } from '../testing/gesture-stream';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { GestureTask } from '../training/training-task';
@@ -12,10 +15,16 @@ describe('GestureComponent', () => {
   let fixture: ComponentFixture<GestureComponent>;
   let panel: GestureComponent;
   let play: MockInstance<() => Promise<void>>;
+  let gestures: Subject<string>;
 
   async function open(gesture = 'Swipe R', enableGames = true): Promise<void> {
+    gestures = new Subject();
     TestBed.configureTestingModule({
-      providers: [provideTestConfig({ enableGames }), provideShippedTranslations()],
+      providers: [
+        provideTestConfig({ enableGames }),
+        provideShippedTranslations(),
+        provideGestures(gestures),
+      ],
     });
     TestBed.inject(TranslateService).use('en-US');
     fixture = TestBed.createComponent(GestureComponent);
@@ -39,6 +48,12 @@ describe('GestureComponent', () => {
   beforeEach(() => {
     // jsdom plays no media; the test decides how each start goes.
     play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    // The games listen to the gestures: through the stand-in, never through a socket of their own.
+    FakeWebSocket.install();
+  });
+
+  afterEach(() => {
+    expect(FakeWebSocket.instances.map((socket) => socket.url)).toEqual([]);
   });
 
   it('plays the how-to video of its language only while active, until the video ends', async () => {
@@ -216,6 +231,26 @@ describe('GestureComponent', () => {
     await show({ active: true, showHowTo: false });
     expect(find('.game')?.getAttribute('data-game') ?? null).toBe(game);
     expect(panel.config().game).toBe(game ?? 'select-boxes');
+  });
+
+  it('hands the recognised gestures to its game, which plays only while the lesson is active', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const highlighted = () =>
+      Array.from(
+        fixture.nativeElement.querySelectorAll('.game .row > div') as NodeListOf<HTMLElement>,
+      ).findIndex((box) => box.classList.contains('box_selected'));
+    await open('Swipe L');
+    await show({ active: true, showHowTo: false, step: 1 });
+    expect(highlighted()).toBe(3);
+    gestures.next('Swipe L');
+    gestures.next('Swipe L');
+    await fixture.whenStable();
+    expect(highlighted()).toBe(1);
+
+    await show({ active: false });
+    gestures.next('Swipe L');
+    await fixture.whenStable();
+    expect(highlighted()).toBe(3);
   });
 
   it('switches texts and the how-to video to a new language at once', async () => {

@@ -2,8 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { GameConfig } from '../../environments/training-constants';
+import { provideGestures } from '../../testing/gesture-stream';
 import { BoxesComponent } from './boxes.component';
-import { mountGame, provideGestures } from './game-test-bed';
+import { mountGame } from './game-test-bed';
 
 describe('BoxesComponent', () => {
   let gestures: Subject<string>;

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { GameConfig } from '../../environments/training-constants';
+import { provideGestures } from '../../testing/gesture-stream';
 import { CheckBoxesComponent } from './check-boxes.component';
-import { mountGame, provideGestures } from './game-test-bed';
+import { mountGame } from './game-test-bed';
 
 describe('CheckBoxesComponent', () => {
   let gestures: Subject<string>;

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import { provideGestures } from '../../testing/gesture-stream';
 import { RotateBoxesComponent } from './rotate-boxes.component';
-import { mountGame, provideGestures } from './game-test-bed';
+import { mountGame } from './game-test-bed';
 
 describe('RotateBoxesComponent', () => {
   let gestures: Subject<string>;
