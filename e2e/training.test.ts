@@ -138,3 +138,44 @@ test.describe('the guided training', () => {
     await runTraining(page, simulator, texts('de-DE'), 'de-DE');
   });
 });
+
+test('the intro slides in from the right when the training is first shown, with its texts', async ({
+  page,
+  openApp,
+}) => {
+  // Every frame from the start, the first pane's offset, opacity and headline, as the user sees them.
+  await page.addInitScript(`(() => {
+    const frames = (window.introFrames = []);
+    const watch = () => {
+      const pane = document.querySelector('app-slide-panel .pane');
+      if (pane) {
+        const style = getComputedStyle(pane);
+        frames.push({
+          x: new DOMMatrix(style.transform).m41 / innerWidth,
+          opacity: Number(style.opacity),
+          headline: pane.querySelector('app-intro .present .headline')?.textContent.trim() ?? '',
+        });
+      }
+      if (frames.length < 120) {
+        requestAnimationFrame(watch);
+      }
+    };
+    requestAnimationFrame(watch);
+  })();`);
+  await openApp();
+  await expect(present(page).locator('app-intro')).toBeVisible();
+  await expect.poll(() => page.evaluate('window.introFrames.length')).toBe(120);
+  const frames = (await page.evaluate('window.introFrames')) as {
+    x: number;
+    opacity: number;
+    headline: string;
+  }[];
+  const shown = frames.filter((frame) => frame.opacity > 0);
+  expect(shown.length).toBeGreaterThan(0);
+  // It starts off-screen at the right and fades in from nothing...
+  expect(frames[0]).toMatchObject({ x: 1, opacity: 0 });
+  expect(shown[0].x).toBeGreaterThan(0.9);
+  // ...with its headline's text, never its key, and ends in place.
+  expect(shown.every((frame) => frame.headline === texts('en-US')['Intro headline_1'])).toBe(true);
+  expect(frames.at(-1)).toMatchObject({ x: 0, opacity: 1 });
+});

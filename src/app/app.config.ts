@@ -14,6 +14,7 @@ import { routes } from './app.routes';
 import { provideCore } from './core.providers';
 import { provideOfflineConfigCopy } from './offline-config-copy';
 import { RouteReuseRule } from './route-reuse-rule';
+import { TEXT_FILES } from './text-files';
 
 /** Everything the app is started with. */
 export const appConfig: ApplicationConfig = {
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: RouteReuseRule },
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/translations/', suffix: '.json' }),
+      loader: provideTranslateHttpLoader(TEXT_FILES),
     }),
     // The development build has no worker script to register.
     provideServiceWorker('ngsw-worker.js', {

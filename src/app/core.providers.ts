@@ -8,12 +8,16 @@ import {
 } from '@angular/core';
 
 import { ConfigService } from '../training/config.service';
+import { TextPrefetch } from './text-prefetch';
 
 /** Marks that the core set-up has run in an injector. */
 @Injectable()
 export class CoreSetup {}
 
-/** The app's core: the configuration is loaded before anything else is built. May run only once. */
+/**
+ * The app's core: the configuration is loaded before anything else is built, and the texts of the
+ * first screen alongside it. May run only once.
+ */
 export function provideCore(): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
@@ -27,6 +31,14 @@ export function provideCore(): EnvironmentProviders {
       },
     },
     provideEnvironmentInitializer(() => inject(CoreSetup)),
-    provideAppInitializer(() => inject(ConfigService).load()),
+    provideAppInitializer(loadConfiguration),
   ]);
+}
+
+/** Reads the configuration, and meanwhile the texts that the first screen will show. */
+function loadConfiguration(): Promise<void> {
+  const config = inject(ConfigService);
+  const texts = inject(TextPrefetch);
+  const stored = texts.readStored();
+  return config.load().then(() => texts.readDefault(config.settings.defaultLanguage, stored));
 }

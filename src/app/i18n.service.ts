@@ -5,9 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConfigService } from '../training/config.service';
 import { KeyValueStore } from '../training/key-value-store';
 import { Logger } from './logger';
+import { LANGUAGE_KEY } from './text-files';
 
-/** Where the language last applied is kept on the device. */
-const LANGUAGE_KEY = 'language';
 /** The language whose texts show when the configuration names none at all. */
 const LAST_RESORT_LANGUAGE = 'en-US';
 

@@ -20,12 +20,17 @@ export type SlideState = 'past' | 'present' | 'future';
 
 /**
  * The frame of one task's panel: a pane as wide as the screen that slides in from the right when
- * its task comes and out to the left when it is done. The pane starts off-screen on the right and
+ * its task comes and out to the left when it is done. A pane starts off-screen on the right and
  * takes its first state a frame after it is drawn, so that the first slide animates too.
  */
 @Component({
   selector: 'app-slide-panel',
-  template: `<div class="pane" [class]="shownState()" [attr.inert]="shownState() === 'present' ? null : ''">
+  template: `<div
+    #pane
+    class="pane"
+    [class]="shownState()"
+    [attr.inert]="shownState() === 'present' ? null : ''"
+  >
     <ng-container #slot />
   </div>`,
   styleUrl: './slide-panel.component.css',
@@ -50,8 +55,8 @@ export class SlidePanelComponent {
   constructor() {
     let frame = 0;
     afterNextRender(() => {
-      // Two frames: the first lays the pane out off-screen, the second starts its slide from there.
-      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => this.drawn.set(true))));
+      // The next frame finds the pane laid out off-screen, so its slide starts from there.
+      frame = requestAnimationFrame(() => this.drawn.set(true));
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
   }
