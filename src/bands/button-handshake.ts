@@ -1,5 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 
+import { preview } from '../service/preview';
 import { SenderService } from '../service/sender.service';
 
 /** How long a button release waits for the service to switch recognition itself. */
@@ -69,7 +70,7 @@ export class ButtonHandshake {
         return;
       }
       if (typeof answer.result !== 'boolean') {
-        console.warn('"getActivationState" answered without a usable state:', answer);
+        console.warn('"getActivationState" answered without a usable state:', preview(answer));
         return;
       }
       this.buttonHandledByUs = true;

@@ -58,12 +58,14 @@ export class LivenessWatchdog {
   }
 
   private checkOnce(): void {
+    clearTimeout(this.noAnswerTimer);
+    const noAnswer = setTimeout(() => this.notice.show(), connectionTimeout);
+    this.noAnswerTimer = noAnswer;
     this.sender.send({ method: 'getBands' }).then((answer) => {
       this.bandsAnswered(answer);
-      clearTimeout(this.noAnswerTimer);
+      // Only this check's own wait: an answer that comes over 10 s late must not call off the next one.
+      clearTimeout(noAnswer);
     });
-    clearTimeout(this.noAnswerTimer);
-    this.noAnswerTimer = setTimeout(() => this.notice.show(), connectionTimeout);
   }
 
   private languageChanged(): void {

@@ -367,6 +367,17 @@ describe('SensorService', () => {
       expect(methods().filter((m) => m === 'getBands')).toHaveLength(2);
     });
 
+    it('shows when a check is unanswered, even while the answer to an earlier one comes in', async () => {
+      await vi.advanceTimersByTimeAsync(10_500);
+      publish('Weather', {});
+      await vi.advanceTimersByTimeAsync(9_500);
+      const [first] = sent().filter((request) => request['method'] === 'getBands');
+      await vi.advanceTimersByTimeAsync(200);
+      rpc.receive({ id: first['id'], result: [] });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(notice.log).toEqual(['show', 'dismiss', 'show']);
+    });
+
     it('stays away when the answer comes in time', async () => {
       await vi.advanceTimersByTimeAsync(10_000);
       await vi.advanceTimersByTimeAsync(200);

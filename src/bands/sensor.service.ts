@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { isNumber, isTextList } from '../service/checks';
 import { EventService } from '../service/event.service';
+import { preview } from '../service/preview';
 import {
   ConnectionStateParameters,
   isConnectionState,
@@ -55,7 +56,7 @@ export class SensorService {
       if (isConnectionState(answer.result)) {
         this.handleConnectionState(answer.result);
       } else {
-        console.warn('"getConnectionStateName" answered without a usable state:', answer);
+        console.warn('"getConnectionStateName" answered without a usable state:', preview(answer));
       }
     });
     this.watchdog.start();
@@ -258,14 +259,14 @@ export class SensorService {
     if (isTextList(answer.result)) {
       this.handleBands(answer.result);
     } else {
-      console.warn('"getBands" answered without a usable list of bands:', answer);
+      console.warn('"getBands" answered without a usable list of bands:', preview(answer));
     }
   }
 
   private readBattery(sensor: Sensor, band: string, then?: () => void): void {
     this.request({ method: 'getBattery', params: { band } }).then((answer) => {
       if (!isNumber(answer.result)) {
-        console.warn('"getBattery" answered without a usable charge:', answer);
+        console.warn('"getBattery" answered without a usable charge:', preview(answer));
         return;
       }
       sensor.battery = answer.result;

@@ -82,6 +82,27 @@ describe('EventService', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      'the member that is wrong',
+      { type: 'Activation', parameters: { active: 'x'.repeat(1024 * 1024) } },
+      '"active" should be a boolean',
+    ],
+    [
+      'what parameters should be',
+      { type: 'ConnectionState', parameters: [] },
+      'should be an object with state',
+    ],
+    ['only the start of a megabyte frame', 'x'.repeat(1024 * 1024), 'not a publication: "xxx'],
+  ])('warns of a dropped frame in one short line that names %s', (_case, frame, says) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    events.message$.subscribe(() => undefined);
+    socket.receive(typeof frame === 'string' ? JSON.stringify(frame) : frame);
+    const line = warn.mock.calls[0].join(' ');
+    expect(line).toContain(says);
+    expect(line.length).toBeLessThan(400);
+  });
+
   it('closes its socket and ends its streams when its injector is destroyed', () => {
     const ended = vi.fn();
     events.message$.subscribe({ complete: ended });

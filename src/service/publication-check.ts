@@ -1,4 +1,5 @@
-import { isMembers, isText } from './checks';
+import { firstBadMember, isMembers, isText } from './checks';
+import { preview } from './preview';
 import { Publication, PUBLICATIONS } from './protocol';
 
 /**
@@ -7,15 +8,21 @@ import { Publication, PUBLICATIONS } from './protocol';
  */
 export function isUsablePublication(message: unknown): message is Publication {
   if (!isMembers(message) || !isText(message['type'])) {
-    console.warn('dropped a data message that is not a publication:', message);
+    console.warn('dropped a data message that is not a publication:', preview(message));
     return false;
   }
   const type = message['type'];
   const check = Object.hasOwn(PUBLICATIONS, type)
     ? PUBLICATIONS[type as keyof typeof PUBLICATIONS]
     : undefined;
-  if (check && !check(message['parameters'])) {
-    console.warn(`dropped a "${type}" publication with unusable parameters:`, message['parameters']);
+  const parameters = message['parameters'];
+  if (check && !check(parameters)) {
+    const bad =
+      'members' in check && isMembers(parameters) ? firstBadMember(check.members, parameters) : undefined;
+    const want = bad
+      ? `"${bad.name}" should be ${bad.expected}`
+      : `its parameters should be ${check.expected}`;
+    console.warn(`dropped a "${type}" publication, ${want}:`, preview(parameters));
     return false;
   }
   return true;

@@ -79,6 +79,16 @@ describe('ReconnectingSocket', () => {
     expect(FakeWebSocket.to(URL)).toHaveLength(2);
   });
 
+  it('warns of a megabyte frame that is not JSON with its start only', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    start();
+    FakeWebSocket.latest(URL).open();
+    FakeWebSocket.latest(URL).receive(`not json ${'x'.repeat(1024 * 1024)}`);
+    const line = warn.mock.calls[0].join(' ');
+    expect(line).toContain('"not json xxx');
+    expect(line.length).toBeLessThan(400);
+  });
+
   it('reports a proper close by the service and keeps one stream across connections', () => {
     start();
     FakeWebSocket.latest(URL).open();

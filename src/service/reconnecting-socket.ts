@@ -1,5 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
+import { preview } from './preview';
+
 /** The wait before a lost connection is opened again. */
 export const RECONNECT_INTERVAL = 5000;
 
@@ -105,7 +107,7 @@ export class ReconnectingSocket extends Observable<unknown> {
     try {
       message = JSON.parse(String(data));
     } catch {
-      console.warn(`closing the connection to ${this.url}: a frame is not JSON:`, data);
+      console.warn(`closing the connection to ${this.url}: a frame is not JSON:`, preview(String(data)));
       this.lost(socket);
       socket.close();
       return;

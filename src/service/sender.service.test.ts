@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
-import { SenderService } from './sender.service';
+import { MAX_WAITING, SenderService } from './sender.service';
+
+/** Ids are drawn as a fraction of this. */
+const MAX_ID_FOR_TEST = 65535;
 
 describe('SenderService', () => {
   let sender: SenderService;
@@ -91,6 +94,32 @@ describe('SenderService', () => {
       FakeWebSocket.latest(productionSettings.rpcUrl).fail();
     }
     expect(sender.waiting).toBe(0);
+  });
+
+  it('forgets the oldest waiting request beyond the limit, with one warning per connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let nextId = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() => nextId++ / MAX_ID_FOR_TEST);
+    const oldest = vi.fn();
+    sender.send({ method: 'getBands' }).then(oldest);
+    for (let request = 1; request < MAX_WAITING + 10; request++) {
+      void sender.send({ method: 'getBands' });
+    }
+    expect(sender.waiting).toBe(MAX_WAITING);
+    socket.receive({ id: 0, result: [] });
+    socket.receive({ id: MAX_WAITING + 9, result: [] });
+    await Promise.resolve();
+    expect(oldest).not.toHaveBeenCalled();
+    expect(sender.waiting).toBe(MAX_WAITING - 1);
+    expect(warn).toHaveBeenCalledOnce();
+
+    socket.fail();
+    vi.advanceTimersByTime(5000);
+    FakeWebSocket.latest(productionSettings.rpcUrl).open();
+    for (let request = 0; request <= MAX_WAITING; request++) {
+      void sender.send({ method: 'getBands' });
+    }
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('closes its socket for good when its injector is destroyed', () => {

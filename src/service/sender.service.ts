@@ -3,11 +3,19 @@ import { Observable } from 'rxjs';
 
 import { ConfigService } from '../training/config.service';
 import { isMembers } from './checks';
+import { preview } from './preview';
 import { RpcAnswer, RpcMethod, RpcRequest } from './protocol';
 import { ReconnectingSocket } from './reconnecting-socket';
 
 /** Highest request id; ids are drawn from 0 to this. */
 const MAX_ID = 65535;
+
+/**
+ * The most requests that wait for their answer at once. A service that keeps its connection but
+ * leaves more than this unanswered will not answer the oldest; forgetting them keeps the table, and
+ * every continuation it holds, from growing as long as the connection lasts.
+ */
+export const MAX_WAITING = 1024;
 
 /** The RPC socket: sends JSON-RPC 2.0 requests and hands each answer to the request that waits for it. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +23,7 @@ export class SenderService {
   private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.rpcUrl);
   // The service contract names the table of waiting requests so.
   private readonly expectReceived = new Map<number, (answer: RpcAnswer) => void>();
+  private toldOfForgotten = false;
 
   /** Whether the RPC socket is connected. */
   readonly connectionStatus: Observable<boolean> = this.socket.connectionStatus;
@@ -22,7 +31,10 @@ export class SenderService {
   constructor() {
     this.socket.subscribe((message) => this.received(message));
     // An answer can't come over a connection that is gone, so its waiting entries would only pile up.
-    this.socket.connectionEnded.subscribe(() => this.expectReceived.clear());
+    this.socket.connectionEnded.subscribe(() => {
+      this.expectReceived.clear();
+      this.toldOfForgotten = false;
+    });
     inject(DestroyRef).onDestroy(() => this.socket.close());
   }
 
@@ -38,7 +50,7 @@ export class SenderService {
     return new Promise((resolve) => {
       // A request dropped while the socket waits to reconnect is never answered; nothing waits for it.
       if (this.socket.send(record)) {
-        this.expectReceived.set(id, resolve);
+        this.wait(id, resolve);
       }
     });
   }
@@ -48,9 +60,24 @@ export class SenderService {
     return this.expectReceived.size;
   }
 
+  private wait(id: number, resolve: (answer: RpcAnswer) => void): void {
+    if (this.expectReceived.size >= MAX_WAITING) {
+      // Maps keep the order of insertion, so the first key is the request that has waited longest.
+      const oldest = this.expectReceived.keys().next().value!;
+      this.expectReceived.delete(oldest);
+      if (!this.toldOfForgotten) {
+        this.toldOfForgotten = true;
+        console.warn(
+          `the service has left ${MAX_WAITING} requests unanswered; the oldest are forgotten from now on`,
+        );
+      }
+    }
+    this.expectReceived.set(id, resolve);
+  }
+
   private received(message: unknown): void {
     if (!isMembers(message) || typeof message['id'] !== 'number') {
-      console.warn('ignored an RPC message without a request id:', message);
+      console.warn('ignored an RPC message without a request id:', preview(message));
       return;
     }
     const answer = message as RpcAnswer;
@@ -66,7 +93,7 @@ export class SenderService {
     let id: number;
     do {
       id = Math.round(Math.random() * MAX_ID);
-    } while (this.expectReceived.has(id) && this.expectReceived.size <= MAX_ID);
+    } while (this.expectReceived.has(id));
     return id;
   }
 }

@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SensorService } from '../../bands/sensor.service';
 import { assetUrl } from '../../lessons/asset-url';
 import { oneOf } from '../../service/checks';
+import { preview } from '../../service/preview';
 import { Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';
 import { SensorState } from '../../training/sensor-state';
@@ -121,7 +122,10 @@ export class HeaderComponent {
       if (isPrecision(answer.result)) {
         this.precision.set(answer.result);
       } else {
-        console.warn('"getRequiredGesturePrecisionName" answered without a usable precision:', answer);
+        console.warn(
+          '"getRequiredGesturePrecisionName" answered without a usable precision:',
+          preview(answer),
+        );
       }
     });
   }
