@@ -7,48 +7,30 @@ import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
-import { gzipTotal, readBuildChunks } from '../tools/build-stats';
 import { serveStatic } from '../tools/static-server';
+import type { BenchRow } from './figure';
+import { printRows } from './table';
 
 /**
  * `npx tsx bench/airmouse-browser.ts`: the airmouse lesson in headless Chromium with software
  * rendering at 1280 × 720, against the simulator, on a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing). Measures the game's frame rate, the
  * main thread's time per MouseEvent at 100 Hz while the game runs (in all, and less what the
- * browser spends on a message for a page that only holds the socket), and the sizes of the lazy
- * airmouse chunk and of the first load. `npm run bench` runs it after a build.
+ * browser spends on a message for a page that only holds the socket). The sizes of its chunk are
+ * bench/build-size.ts's.
  */
 const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const VIEWPORT = { width: 1280, height: 720 };
-const TARGETS = { fps: 50, mouseEventMillis: 0.2, initialKiB: 160 };
+const TARGETS = { fps: 50, mouseEventMillis: 0.2 };
 /** How long the frame rate is watched. */
 const FPS_MILLIS = 5000;
 /** Windows with and without MouseEvents, taken in turns, to time the events against the frames around them. */
 const EVENT_WINDOW_MILLIS = 1500;
 const EVENT_WINDOW_PAIRS = 9;
 const MOUSE_INTERVAL_MILLIS = 10;
-const AIRMOUSE_CODE = /^src\/airmouse\/airmouse\.component\.ts$/;
 
-/** One measured figure with its target. */
-export interface BenchRow {
-  figure: string;
-  value: number;
-  unit: string;
-  /** The target in words, e.g. "≥ 50 fps"; "none named" when there is none. */
-  target: string;
-  /** Whether the figure meets its target; undefined without one. */
-  holds: boolean | undefined;
-}
-
-/** Measures the airmouse lesson in the browser and reads the build's chunks; gives one row per figure. */
+/** Measures the airmouse lesson in the browser; gives one row per figure. */
 export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[]> {
-  const chunks = readBuildChunks(build);
-  const lazy = chunks.lazy.find((chunk) => chunk.inputs.some((input) => AIRMOUSE_CODE.test(input)));
-  if (!lazy) {
-    throw new Error(`No lazy chunk in ${build} holds the airmouse lesson.`);
-  }
-  const initialKiB = gzipTotal(chunks.initial) / 1024;
-
   const simulator = await BandSimulator.start({
     config: 'public/assets/config/config.prod.json',
     controlPort: null,
@@ -95,7 +77,7 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
 
   return [
     {
-      figure: 'airmouse game frame rate (median)',
+      figure: 'airmouse game frame rate at 1280 × 720, software rendering, median',
       value: fps,
       unit: 'fps',
       target: `≥ ${TARGETS.fps} fps`,
@@ -121,20 +103,6 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
       unit: 'ms',
       target: `≤ ${TARGETS.mouseEventMillis} ms`,
       holds: eventMillis - floorMillis <= TARGETS.mouseEventMillis,
-    },
-    {
-      figure: `airmouse lazy chunk (${lazy.file}), gzip`,
-      value: lazy.gzipBytes / 1024,
-      unit: 'kB',
-      target: 'none named',
-      holds: undefined,
-    },
-    {
-      figure: 'first load, gzip total',
-      value: initialKiB,
-      unit: 'kB',
-      target: `≤ ${TARGETS.initialKiB} kB`,
-      holds: initialKiB <= TARGETS.initialKiB,
     },
   ];
 }
@@ -260,25 +228,6 @@ function sleep(millis: number): Promise<void> {
   return new Promise((done) => setTimeout(done, Math.max(0, millis)));
 }
 
-/** Prints the rows as a table, one line per figure. */
-export function printRows(rows: readonly BenchRow[]): void {
-  const lines = rows.map((row) => [
-    row.figure,
-    `${row.value.toFixed(row.unit === 'ms' ? 3 : 1)} ${row.unit}`,
-    `target ${row.target}`,
-    row.holds === undefined ? '' : row.holds ? 'holds' : 'MISSED',
-  ]);
-  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  for (const line of lines) {
-    console.log(
-      line
-        .map((cell, column) => cell.padEnd(widths[column]))
-        .join('  ')
-        .trimEnd(),
-    );
-  }
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  printRows(await measureAirmouseInBrowser());
+  printRows('The airmouse lesson in Chromium', await measureAirmouseInBrowser());
 }

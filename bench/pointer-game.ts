@@ -6,14 +6,16 @@ import { aimTowards } from '../src/airmouse/aim';
 import { PointerGame } from '../src/airmouse/pointer-game';
 import type { PointerGameHost } from '../src/airmouse/pointer-game-host';
 import type { GameClock } from '../src/lessons/games/game-clock';
+import type { BenchRow } from './figure';
+import { printRows } from './table';
 
 /**
  * `npx tsx bench/pointer-game.ts`: the cost of one step of the airmouse game's rules. Plays full
  * waves at 60 fps (f = 1) against a fake host and a fake clock, aiming at the nearest invader
  * before every step, and times each step. The figure is the median over the waves of a wave's mean
- * step time. Exits non-zero only when the game can't be played to the end of its waves.
+ * step time. Fails only when the game can't be played to the end of its waves.
  */
-export const TARGET_MICROS = 50;
+const TARGET_MICROS = 50;
 const WAVES = 20;
 const WARM_UP_WAVES = 3;
 const FRAME_MILLIS = 1000 / 60;
@@ -75,8 +77,22 @@ class BenchHost implements PointerGameHost {
   laserChanged(): void {}
 }
 
+/** Plays full waves of the airmouse game's rules in Node; gives the step's cost. */
+export async function measurePointerGame(): Promise<BenchRow[]> {
+  const micros = await medianStepMicros(WAVES);
+  return [
+    {
+      figure: `airmouse game step, median of ${WAVES} full waves at 60 fps`,
+      value: micros,
+      unit: 'µs',
+      target: `≤ ${TARGET_MICROS} µs`,
+      holds: micros <= TARGET_MICROS,
+    },
+  ];
+}
+
 /** The median over full waves of the mean time of one step, in microseconds. */
-export async function measurePointerGameStep(waves = WAVES): Promise<number> {
+async function medianStepMicros(waves: number): Promise<number> {
   const host = new BenchHost();
   const clock = new FakeClock();
   let seed = 1;
@@ -130,9 +146,5 @@ async function dialogsClosed(host: BenchHost): Promise<void> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const micros = await measurePointerGameStep();
-  const verdict = micros <= TARGET_MICROS ? '' : '  (over target)';
-  console.log(
-    `pointer game step, median of ${WAVES} full waves at f = 1: ${micros.toFixed(2)} µs per step (target ≤ ${TARGET_MICROS} µs)${verdict}`,
-  );
+  printRows("The airmouse game's rules in Node", await measurePointerGame());
 }

@@ -1,15 +1,20 @@
+import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { WebSocket } from 'ws';
 
 import { BandSimulator } from '../simulator/band-simulator';
+import type { BenchRow } from './figure';
+import { printRows } from './table';
 
 /**
- * `npm run bench` (second part): the simulator's memory after many requests, measured in this
- * process after a full garbage collection, beside the growth allowed over the start.
+ * `npx tsx bench/simulator-memory.ts`: the simulator's memory after floods of requests, measured in
+ * this process after a full garbage collection, as growth over the start. What the heap and the
+ * buffers hold shows beside the RSS: the RSS also keeps what the C allocator holds on to after
+ * large frames have been freed, which varies from run to run.
  */
-interface Run {
+interface Flood {
   name: string;
   requests: number;
   /** Requests in flight at once. */
@@ -18,10 +23,12 @@ interface Run {
 }
 
 const ALLOWED_MB = 50;
+/** The simulator keeps only the latest requests. */
+const HISTORY = 1000;
 const MB = 1024 * 1024;
 const bigBand = 'x'.repeat(900 * 1024);
 
-const runs: Run[] = [
+const FLOODS: Flood[] = [
   {
     name: '300,000 small requests',
     requests: 300_000,
@@ -39,72 +46,99 @@ const runs: Run[] = [
   },
 ];
 
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+/** Floods an in-process simulator with requests; gives its memory growth per flood. */
+export async function measureSimulatorMemory(): Promise<BenchRow[]> {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const memory = () => {
+    collect();
+    collect();
+    const { rss, heapUsed, external } = process.memoryUsage();
+    return { rss, heap: heapUsed, external };
+  };
 
-const simulator = await BandSimulator.start({
-  dataPort: 0,
-  rpcPort: 0,
-  controlPort: null,
-  quiet: true,
-  heartbeatMillis: null,
-});
-const socket = new WebSocket(simulator.rpcUrl);
-await new Promise((opened) => socket.once('open', opened));
-try {
-  await send(runs[0].frame, 2000, 500);
-  const start = memory();
-  const lines = [['figure', 'RSS growth', 'heap growth', 'allowed', 'requests kept']];
-  for (const run of runs) {
-    await send(run.frame, run.requests, run.window);
-    const now = memory();
-    const growth = (now.rss - start.rss) / MB;
-    lines.push([
-      run.name,
-      `${growth.toFixed(1)} MB${growth <= ALLOWED_MB ? '' : '  (over target)'}`,
-      `${((now.heap - start.heap) / MB).toFixed(1)} MB`,
-      `${ALLOWED_MB} MB`,
-      String(simulator.requests.length),
-    ]);
+  const simulator = await BandSimulator.start({
+    dataPort: 0,
+    rpcPort: 0,
+    controlPort: null,
+    quiet: true,
+    heartbeatMillis: null,
+  });
+  const socket = new WebSocket(simulator.rpcUrl);
+  const rows: BenchRow[] = [];
+  try {
+    await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+    await send(socket, FLOODS[0].frame, 2000, 500);
+    const start = memory();
+    for (const flood of FLOODS) {
+      await send(socket, flood.frame, flood.requests, flood.window);
+      const now = memory();
+      const growth = (now.rss - start.rss) / MB;
+      rows.push(
+        {
+          figure: `${flood.name}: RSS growth`,
+          value: growth,
+          unit: 'MB',
+          target: `≤ ${ALLOWED_MB} MB`,
+          holds: growth <= ALLOWED_MB,
+        },
+        {
+          figure: '  of it the JS heap',
+          value: (now.heap - start.heap) / MB,
+          unit: 'MB',
+          target: 'reported',
+          holds: undefined,
+        },
+        {
+          figure: '  of it memory outside the JS heap (buffers)',
+          value: (now.external - start.external) / MB,
+          unit: 'MB',
+          target: 'reported',
+          holds: undefined,
+        },
+        {
+          figure: '  requests kept in its history',
+          value: simulator.requests.length,
+          unit: 'requests',
+          target: `≤ ${HISTORY.toLocaleString('en-US')} requests`,
+          holds: simulator.requests.length <= HISTORY,
+        },
+      );
+    }
+  } finally {
+    socket.close();
+    await simulator.stop();
   }
-  printTable(lines);
-} finally {
-  socket.close();
-  await simulator.stop();
+  return rows;
 }
 
 /** Sends `count` requests with at most `window` in flight, and resolves once every one is answered. */
-function send(frame: (id: number) => string, count: number, window: number): Promise<void> {
-  return new Promise((done) => {
+function send(
+  socket: WebSocket,
+  frame: (id: number) => string,
+  count: number,
+  window: number,
+): Promise<void> {
+  return new Promise((done, failed) => {
     let sent = 0;
     let answered = 0;
+    const closed = () => failed(new Error(`the simulator closed the socket after ${answered} answers`));
     const onAnswer = () => {
       answered++;
       if (answered === count) {
-        socket.off('message', onAnswer);
+        socket.off('message', onAnswer).off('close', closed);
         done();
       } else if (sent < count) {
         socket.send(frame(sent++));
       }
     };
-    socket.on('message', onAnswer);
+    socket.on('message', onAnswer).once('close', closed);
     while (sent < Math.min(window, count)) {
       socket.send(frame(sent++));
     }
   });
 }
 
-function memory(): { rss: number; heap: number } {
-  collect();
-  collect();
-  const { rss, heapUsed } = process.memoryUsage();
-  return { rss, heap: heapUsed };
-}
-
-function printTable(lines: string[][]): void {
-  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  console.log('');
-  for (const line of lines) {
-    console.log(line.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  }
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printRows("The simulator's memory", await measureSimulatorMemory());
 }

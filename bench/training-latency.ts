@@ -1,5 +1,6 @@
 import { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 
 import { chromium, Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
@@ -8,86 +9,101 @@ import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
 import { shippedLessons } from '../tools/shipped-config';
 import { serveStatic } from '../tools/static-server';
+import type { BenchRow } from './figure';
+import { printRows } from './table';
 
 /**
- * `npm run bench` (third part): the trainer's answer to a matching gesture, end to end in Chromium
- * against the simulator. From the simulator's send of a "Gesture" to its receipt of the "buzz",
- * beside a plain WebSocket echo through the same browser on the same loopback; and from that send
- * to the first frame the page paints with the new step. Needs the shipped build (`npm run build`).
+ * `npx tsx bench/training-latency.ts`: the trainer's answer to a matching gesture, end to end in
+ * Chromium against the simulator, on a shipped build (`TRAINER_BUILD`, else
+ * dist/gesture-trainer/browser; this script builds nothing). From the simulator's send of a
+ * "Gesture" to its receipt of the "buzz", beside a plain WebSocket echo through the same browser on
+ * the same loopback; and from that send to the first frame the page paints with the new step.
  */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const GESTURES = 300;
 const FRAME_MILLIS = 1000 / 60;
 const LESSONS = shippedLessons;
 const TARGETS = { buzzToEcho: 1.5, paintFrames: 2 };
+const BUZZ_WAIT_MILLIS = 5000;
 
 const now = () => performance.timeOrigin + performance.now();
 
-const simulator = await BandSimulator.start({
-  config: 'public/assets/config/config.prod.json',
-  controlPort: null,
-  quiet: true,
-});
-const server = await serveStatic('dist/gesture-trainer/browser');
-const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-});
-
-try {
-  const page = await browser.newPage();
-  // Without the challenge every matching gesture is known in advance.
-  await page.route('**/assets/config/config.prod.json', async (route) => {
-    const config = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...config, enableChallenge: false, defaultActivatedGestures: LESSONS } });
+/** Plays whole trainings by matching gestures; gives one row per figure. */
+export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]> {
+  const simulator = await BandSimulator.start({
+    config: 'public/assets/config/config.prod.json',
+    controlPort: null,
+    quiet: true,
   });
-  await page.addInitScript(recordPaints);
-  await page.goto(server.url + '/');
-  await page.locator('app-slide-panel .pane.present app-intro').waitFor();
-
-  const echoPage = await browser.newPage();
-  const echoRoundTrip = await echoOnce(echoPage);
-
+  const server = await serveStatic(build);
+  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
   const buzz: number[] = [];
   const echoes: number[] = [];
   const frames: number[] = [];
-  for (const gesture of matchingGestures(GESTURES)) {
-    if (gesture.waitForStep !== undefined) {
-      await page
-        .locator(`app-slide-panel .pane.present app-gesture[data-step="${gesture.waitForStep}"]`)
-        .waitFor();
+  try {
+    const page = await browser.newPage();
+    // Without the challenge every matching gesture is known in advance.
+    await page.route('**/assets/config/config.prod.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, enableChallenge: false, defaultActivatedGestures: LESSONS } });
+    });
+    await page.addInitScript(recordPaints);
+    await page.goto(server.url + '/');
+    await page.locator('app-slide-panel .pane.present app-intro').waitFor();
+
+    const echoPage = await browser.newPage();
+    const echoRoundTrip = await echoOnce(echo, echoPage);
+
+    for (const gesture of matchingGestures(GESTURES)) {
+      if (gesture.waitForStep !== undefined) {
+        await page
+          .locator(`app-slide-panel .pane.present app-gesture[data-step="${gesture.waitForStep}"]`)
+          .waitFor();
+      }
+      const sentAt = now();
+      buzz.push(await buzzAfter(simulator, gesture.name));
+      frames.push((await firstPaintAfter(page, sentAt)) / FRAME_MILLIS);
+      echoes.push(await echoRoundTrip());
+      await page.waitForTimeout(gesture.settle);
     }
-    const sentAt = now();
-    buzz.push(await buzzAfter(() => simulator.gesture(gesture.name)));
-    frames.push((await firstPaintAfter(page, sentAt)) / FRAME_MILLIS);
-    echoes.push(await echoRoundTrip());
-    await page.waitForTimeout(gesture.settle);
+  } finally {
+    await browser.close();
+    echo.close();
+    await server.close();
+    await simulator.stop();
   }
-  print(buzz, echoes, frames);
-} finally {
-  await browser.close();
-  echo.close();
-  await server.close();
-  await simulator.stop();
+  return rows(buzz, echoes, frames);
 }
 
-/** Sends, and gives the time until the simulator hears the next "buzz" (timed as it arrives, below a millisecond). */
-function buzzAfter(send: () => void): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * Sends, and gives the time until the simulator hears the next "buzz" (timed as it arrives, below a
+ * millisecond). A buzz that never comes fails the run rather than stalling it.
+ */
+function buzzAfter(simulator: BandSimulator, gesture: string): Promise<number> {
+  return new Promise((resolve, fail) => {
     let sentAt = 0;
     const heard = (request: ReceivedRequest) => {
       if (request.method === 'buzz') {
         simulator.off('request', heard);
+        clearTimeout(timer);
         resolve(now() - sentAt);
       }
     };
+    const timer = setTimeout(() => {
+      simulator.off('request', heard);
+      fail(new Error(`no "buzz" within ${BUZZ_WAIT_MILLIS} ms of a matching "${gesture}"`));
+    }, BUZZ_WAIT_MILLIS);
     simulator.on('request', heard);
     sentAt = now();
-    send();
+    simulator.gesture(gesture);
   });
 }
 
@@ -148,7 +164,7 @@ async function firstPaintAfter(page: Page, sentAt: number): Promise<number> {
 }
 
 /** Sets up an echo through a blank page; the function measures one round trip. */
-async function echoOnce(page: Page): Promise<() => Promise<number>> {
+async function echoOnce(echo: WebSocketServer, page: Page): Promise<() => Promise<number>> {
   const port = (echo.address() as AddressInfo).port;
   const connected = new Promise<import('ws').WebSocket>((resolve) => echo.once('connection', resolve));
   await page.evaluate((url) => {
@@ -164,39 +180,48 @@ async function echoOnce(page: Page): Promise<() => Promise<number>> {
     });
 }
 
-function print(buzz: number[], echoes: number[], frames: number[]): void {
+function rows(buzz: number[], echoes: number[], frames: number[]): BenchRow[] {
   const [buzz50, buzz99, echo99] = [quantile(buzz, 0.5), quantile(buzz, 0.99), quantile(echoes, 0.99)];
   const ratio = buzz99 / echo99;
   const frames95 = quantile(frames, 0.95);
-  const rows = [
-    ['figure', 'measured', 'target'],
-    ['gesture sent → buzz received, p50', `${buzz50.toFixed(2)} ms`, ''],
-    ['gesture sent → buzz received, p99', `${buzz99.toFixed(2)} ms`, ''],
-    ['plain WebSocket echo round trip, p99', `${echo99.toFixed(2)} ms`, ''],
-    [
-      'buzz p99 ÷ echo p99',
-      `${ratio.toFixed(2)} ×${over(ratio, TARGETS.buzzToEcho)}`,
-      `≤ ${TARGETS.buzzToEcho} ×`,
-    ],
-    [
-      'gesture sent → new step painted, p95',
-      `${frames95.toFixed(2)} frames${over(frames95, TARGETS.paintFrames)}`,
-      `≤ ${TARGETS.paintFrames} frames`,
-    ],
-    ['matching gestures', String(buzz.length), `≥ ${GESTURES}`],
+  return [
+    {
+      figure: `gesture sent → buzz received, p99 of ${buzz.length} matching gestures`,
+      value: buzz99,
+      unit: 'ms',
+      target: 'reported',
+      holds: undefined,
+    },
+    { figure: '  its p50', value: buzz50, unit: 'ms', target: 'reported', holds: undefined },
+    {
+      figure: '  a plain WebSocket echo round trip on the same loopback, p99',
+      value: echo99,
+      unit: 'ms',
+      target: 'reported',
+      holds: undefined,
+    },
+    {
+      figure: '  the buzz p99 against the echo p99',
+      value: ratio,
+      unit: '×',
+      target: `≤ ${TARGETS.buzzToEcho} ×`,
+      holds: ratio <= TARGETS.buzzToEcho,
+    },
+    {
+      figure: 'gesture sent → first frame painted with the new step, p95',
+      value: frames95,
+      unit: 'frames',
+      target: `≤ ${TARGETS.paintFrames} frames`,
+      holds: frames95 <= TARGETS.paintFrames,
+    },
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  console.log('');
-  for (const row of rows) {
-    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  }
-}
-
-function over(value: number, target: number): string {
-  return value <= target ? '' : '  (over target)';
 }
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printRows('The trainer in Chromium', await measureTrainingLatency());
 }

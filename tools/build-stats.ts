@@ -36,17 +36,18 @@ export function readBuildChunks(browserFolder: string): BuildChunks {
   });
   const initial = new Set<string>();
   const visit = (file: string): void => {
-    if (initial.has(file) || !outputs[file]) {
+    if (initial.has(file)) {
       return;
     }
     initial.add(file);
-    for (const imported of outputs[file].imports ?? []) {
+    for (const imported of outputs[file]?.imports ?? []) {
       if (imported.kind === 'import-statement') {
         visit(imported.path);
       }
     }
   };
   const index = readFileSync(join(browserFolder, 'index.html'), 'utf8');
+  // What the page names is fetched whether or not the stats know of it, so it counts either way.
   for (const [, file] of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     visit(file);
   }

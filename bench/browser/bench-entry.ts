@@ -6,11 +6,15 @@ import { EventService } from '../../src/service/event.service';
 import { SenderService } from '../../src/service/sender.service';
 import { ConfigService } from '../../src/training/config.service';
 import { BenchSocket } from './bench-socket';
-import { Figure, measure } from './measure';
+import { Figure, measurePair } from './measure';
 
-const MESSAGES = 500_000;
-const REQUESTS = 500_000;
-const BATCH = 5000;
+const MESSAGES = 2_000_000;
+const REQUESTS = 2_000_000;
+/**
+ * Operations per timed batch. Chromium's clock steps by 100 µs in a page that isn't cross-origin
+ * isolated, so a batch must take milliseconds for its time per operation to be finer than a few ns.
+ */
+const BATCH = 50_000;
 /** Subscribers as the running app has them: band service, trainer view, badge and a game. */
 const SUBSCRIBERS = { message$: 3, gesture$: 2 };
 
@@ -36,19 +40,14 @@ async function run(): Promise<BenchResults> {
   const count = () => received++;
   for (let i = 0; i < SUBSCRIBERS.message$; i++) events.message$.subscribe(count);
   for (let i = 0; i < SUBSCRIBERS.gesture$; i++) events.gesture$.subscribe(count);
-  const publication = measure(
-    () => {
-      for (let i = 0; i < BATCH; i++) dataSocket.deliver(frame);
-    },
-    BATCH,
-    MESSAGES,
-  );
-
   const callbacks: ((message: unknown) => void)[] = Array.from(
     { length: SUBSCRIBERS.message$ + SUBSCRIBERS.gesture$ },
     () => count,
   );
-  const publicationBaseline = measure(
+  const [publication, publicationBaseline] = measurePair(
+    () => {
+      for (let i = 0; i < BATCH; i++) dataSocket.deliver(frame);
+    },
     () => {
       for (let i = 0; i < BATCH; i++) {
         const message = JSON.parse(frame.data);
@@ -64,7 +63,8 @@ async function run(): Promise<BenchResults> {
   await new Promise((opened) => setTimeout(opened));
   const request = { method: 'buzz', params: { duration_millis: 300 } } as const;
   const answer = { data: '' };
-  const request$ = measure(
+  const table = new Map<number, unknown>();
+  const [request$, requestBaseline] = measurePair(
     () => {
       for (let i = 0; i < BATCH; i++) {
         void sender.send(request);
@@ -73,12 +73,6 @@ async function run(): Promise<BenchResults> {
         rpcSocket.deliver(answer);
       }
     },
-    BATCH,
-    REQUESTS,
-  );
-
-  const table = new Map<number, unknown>();
-  const requestBaseline = measure(
     () => {
       for (let i = 0; i < BATCH; i++) {
         const id = Math.round(Math.random() * 65535);

@@ -5,19 +5,36 @@ export interface Figure {
 }
 
 /**
- * Runs `batch` (which performs `size` operations) over and over and gives the median cost of one
- * operation. Timers in the browser are coarse, so single operations can't be timed one by one.
+ * Runs two batches (each performing `size` operations) in turns until each has done `operations`,
+ * and gives the median cost of one operation of each. Timers in the browser are coarse, so single
+ * operations can't be timed one by one; taken in turns, the code and its baseline meet the same
+ * load on the machine, so that their ratio holds when other work takes the CPU for a while.
  */
-export function measure(batch: () => void, size: number, operations: number): Figure {
+export function measurePair(
+  measured: () => void,
+  baseline: () => void,
+  size: number,
+  operations: number,
+): [Figure, Figure] {
   for (let i = 0; i < 20; i++) {
-    batch();
+    measured();
+    baseline();
   }
-  const perOperation: number[] = [];
+  const times: [number[], number[]] = [[], []];
   for (let done = 0; done < operations; done += size) {
-    const start = performance.now();
-    batch();
-    perOperation.push(((performance.now() - start) * 1e6) / size);
+    [measured, baseline].forEach((batch, which) => {
+      const start = performance.now();
+      batch();
+      times[which].push(((performance.now() - start) * 1e6) / size);
+    });
   }
-  perOperation.sort((a, b) => a - b);
-  return { nanoseconds: perOperation[Math.floor(perOperation.length / 2)], operations };
+  return [
+    { nanoseconds: median(times[0]), operations },
+    { nanoseconds: median(times[1]), operations },
+  ];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }

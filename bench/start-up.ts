@@ -1,0 +1,199 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { Browser, chromium } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
+import { BandSimulator } from '../simulator/band-simulator';
+import { serveStatic } from '../tools/static-server';
+import type { BenchRow } from './figure';
+
+/**
+ * `npx tsx bench/start-up.ts`: cold loads of a shipped build (`TRAINER_BUILD`, else
+ * dist/gesture-trainer/browser; this script builds nothing) on loopback against the simulator.
+ * Measures the time from navigation to the painted intro headline, beside a cold load of a static
+ * page of as many bytes as the app fetched by then, served the same way, and the JS heap once the
+ * app has started.
+ */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
+const LOADS = 10;
+const TARGET_RATIO = 1.5;
+/** What the app's intro headline and the static page's headline are marked with for Element Timing. */
+const HEADLINE_MARK = 'intro-headline';
+/** How long the app settles after its headline before the heap is read: sockets, lazy menus, the notice. */
+const SETTLE_MILLIS = 2000;
+/** How long a load may take to paint its headline before the measurement gives up. */
+const PAINT_TIMEOUT_MILLIS = 10_000;
+
+interface Load {
+  /** Milliseconds from navigation start to the headline's paint. */
+  headline: number;
+  /** Bytes the page fetched until then, bodies as sent. */
+  bytes: number;
+  /** JS heap in use after a forced collection, once settled; only measured for the app. */
+  heapBytes?: number;
+}
+
+/** Cold-loads the app and the static page LOADS times each; gives one row per figure. */
+export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
+  const simulator = await BandSimulator.start({
+    config: 'public/assets/config/config.prod.json',
+    controlPort: null,
+    quiet: true,
+  });
+  const app = await serveStatic(build);
+  const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
+  const staticServer = await serveStatic(staticFolder);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // One load to warm the browser and the servers' file caches; it is not counted.
+    await coldLoad(browser, app.url + '/', false);
+    const appLoads: Load[] = [];
+    for (let load = 0; load < LOADS; load++) {
+      appLoads.push(await coldLoad(browser, app.url + '/', true));
+    }
+    const bytes = median(appLoads.map((load) => load.bytes));
+    await writeFile(join(staticFolder, 'index.html'), staticPage(bytes));
+    await coldLoad(browser, staticServer.url + '/', false);
+    const staticLoads: Load[] = [];
+    for (let load = 0; load < LOADS; load++) {
+      staticLoads.push(await coldLoad(browser, staticServer.url + '/', false));
+    }
+    const appMillis = median(appLoads.map((load) => load.headline));
+    const staticMillis = median(staticLoads.map((load) => load.headline));
+    const ratio = appMillis / staticMillis;
+    const heapMiB = median(appLoads.map((load) => load.heapBytes ?? NaN)) / 2 ** 20;
+    return [
+      {
+        figure: `intro headline painted, median of ${LOADS} cold loads`,
+        value: appMillis,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: `  a static page of the same ${(bytes / 1024).toFixed(0)} kB, headline painted`,
+        value: staticMillis,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  the app against the static page',
+        value: ratio,
+        unit: '×',
+        target: `≤ ${TARGET_RATIO} ×`,
+        holds: ratio <= TARGET_RATIO,
+      },
+      {
+        figure: 'JS heap after start-up, after a forced collection',
+        value: heapMiB,
+        unit: 'MB',
+        target: 'reported',
+        holds: undefined,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), staticServer.close(), simulator.stop()]);
+    await rm(staticFolder, { recursive: true, force: true });
+  }
+}
+
+/** One load in a fresh context: empty cache, empty storage, no service worker. */
+async function coldLoad(browser: Browser, url: string, readHeap: boolean): Promise<Load> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 768 },
+  });
+  try {
+    await context.addInitScript(HEADLINE_WATCH);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const headline = await page
+      .waitForFunction(() => (window as { headlineShown?: number }).headlineShown, undefined, {
+        timeout: PAINT_TIMEOUT_MILLIS,
+      })
+      .then((shown) => shown.jsonValue() as Promise<number>);
+    const bytes = await page.evaluate<number>(bytesBefore(headline));
+    if (!readHeap) {
+      return { headline, bytes };
+    }
+    await page.waitForTimeout(SETTLE_MILLIS);
+    const session = await context.newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return { headline, bytes, heapBytes: usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Watches every frame from the start for the headline to show: its text in place (not its key),
+ * on screen and not fully transparent, and keeps that frame's time in `headlineShown`. Element
+ * Timing can't tell this: it ignores text that first paints at opacity 0 and then fades in, as the
+ * intro does. Given as text, so that it runs as written in the page.
+ */
+const HEADLINE_WATCH = `(() => {
+  const shows = (element) => {
+    const text = element.textContent.trim();
+    const box = element.getBoundingClientRect();
+    if (!text || text.includes('headline_') || box.right <= 0 || box.left >= innerWidth || box.height === 0) {
+      return false;
+    }
+    if (getComputedStyle(element).visibility !== 'visible') {
+      return false;
+    }
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) {
+        return false;
+      }
+    }
+    return true;
+  };
+  const watch = (time) => {
+    if ([...document.querySelectorAll('[elementtiming="${HEADLINE_MARK}"]')].some(shows)) {
+      window.headlineShown = time;
+    } else {
+      requestAnimationFrame(watch);
+    }
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+/** An expression for the bytes that the page had fetched by a time, bodies as sent. */
+function bytesBefore(time: number): string {
+  return `[
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource').filter((resource) => resource.startTime <= ${time}),
+  ].reduce((sum, entry) => sum + entry.encodedBodySize, 0)`;
+}
+
+/** A page of `bytes` bytes whose headline paints once the whole page has arrived and been parsed. */
+function staticPage(bytes: number): string {
+  const head = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Static</title><!--';
+  const body = `--></head><body><h1 elementtiming="${HEADLINE_MARK}">Welcome to the gesture training</h1></body></html>`;
+  const filler = 'x'.repeat(Math.max(0, bytes - head.length - body.length));
+  return head + filler + body;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const row of await measureStartUp()) {
+    console.log(
+      `${row.figure}: ${row.value.toFixed(row.unit === '×' ? 2 : 1)} ${row.unit}  (target ${row.target})`,
+    );
+  }
+}
