@@ -54,6 +54,15 @@ test.describe('band service', () => {
     const notice = page.locator('mat-snack-bar-container');
     await expect(notice).toContainText('Could not connect to Vantaro Service');
     await expect(notice.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+    // It stands above the footer, whose buttons stay in reach.
+    await expect(notice).toHaveCSS('opacity', '1');
+    const [noticeBox, footerBox] = await Promise.all([
+      notice.boundingBox(),
+      page.locator('app-footer').boundingBox(),
+    ]);
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(footerBox!.y);
+    await page.locator('app-footer').getByRole('button', { name: 'Start' }).click();
+    await expect(page.locator('app-slide-panel .pane.present app-gesture')).toBeAttached();
 
     await simulator.serviceUp();
     const bands = simulator.nextRequest('getBands');

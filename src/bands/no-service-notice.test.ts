@@ -52,7 +52,9 @@ describe('NoServiceNotice', () => {
     expect(open).not.toHaveBeenCalled();
     expect(notice.isShown).toBe(false);
     loadTexts();
-    expect(open).toHaveBeenCalledExactlyOnceWith('Could not connect to Vantaro Service', 'Dismiss');
+    expect(open).toHaveBeenCalledExactlyOnceWith('Could not connect to Vantaro Service', 'Dismiss', {
+      panelClass: 'no-service-notice',
+    });
     expect(notice.isShown).toBe(true);
     notice.show();
     expect(open).toHaveBeenCalledOnce();

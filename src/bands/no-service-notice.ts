@@ -71,7 +71,9 @@ export class NoServiceNotice {
 
   private open(snackBar: MatSnackBar, texts: Record<string, string>): void {
     this.pending = undefined;
-    this.bar = snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction']);
+    this.bar = snackBar.open(texts['NoServiceMsg'], texts['NoServiceAction'], {
+      panelClass: 'no-service-notice',
+    });
     this.shown = true;
   }
 }
