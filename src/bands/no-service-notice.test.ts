@@ -86,7 +86,9 @@ describe('NoServiceNotice', () => {
     notice.show();
     ManualLoader.file.error(new Error('404'));
     await codeFetched();
-    expect(open).toHaveBeenCalledExactlyOnceWith('NoServiceMsg', 'NoServiceAction');
+    expect(open).toHaveBeenCalledExactlyOnceWith('NoServiceMsg', 'NoServiceAction', {
+      panelClass: 'no-service-notice',
+    });
     expect(notice.isShown).toBe(true);
     expect(warn).toHaveBeenCalledWith(
       'the texts of the no-service notice could not be loaded:',
