@@ -176,6 +176,17 @@ describe('TrainerComponent', () => {
     expect(trainer.tasks[1].component?.step).toBe(2);
   });
 
+  it('unlinks its panels from their tasks once destroyed, so that a task kept elsewhere keeps no old panel', async () => {
+    const fixture = await open();
+    const tasks = trainer.tasks;
+    expect(tasks.every((task) => task.component !== undefined)).toBe(true);
+    // A rebuild replaces the tasks before the view goes.
+    trainer.reload();
+    fixture.destroy();
+    expect(tasks.map((task) => task.component)).toEqual(tasks.map(() => undefined));
+    expect(trainer.tasks.every((task) => task.component === undefined)).toBe(true);
+  });
+
   it('leaves no subscription and no timer once destroyed', async () => {
     const fixture = await open();
     trainer.position = { task: 1, step: 2 };

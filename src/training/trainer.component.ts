@@ -53,6 +53,7 @@ export class TrainerComponent {
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly linked = new Map<TrainingTask, TaskComponent>();
   private positionBeforePanels: TrainingPosition | undefined;
   private positionApplied = false;
 
@@ -68,7 +69,10 @@ export class TrainerComponent {
       .message$.pipe(takeUntilDestroyed())
       .subscribe((publication) => this.handlePublication(publication));
     afterNextRender(() => this.after(0, () => this.createPanels()));
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.unlinkPanels();
+    });
   }
 
   /** Compares a recognised name with what the current step expects and, on a match, moves on. */
@@ -142,6 +146,7 @@ export class TrainerComponent {
   private fill(slide: SlidePanelComponent, task: TrainingTask, type: Type<TaskComponent>): void {
     const panel = slide.createComponent(type);
     task.component = panel;
+    this.linked.set(task, panel);
     if (this.positionApplied) {
       // A panel that arrives after the first move joins the training where it stands.
       const { task: current, step } = this.trainer.position;
@@ -171,6 +176,16 @@ export class TrainerComponent {
       current.step = position.step;
     }
     this.task = this.trainer.getCurrentTask();
+  }
+
+  // The tasks outlive this view (a rebuild replaces them before the view goes); a task left
+  // linked to its destroyed panel would keep the panel alive for as long as anything holds the task.
+  private unlinkPanels(): void {
+    for (const [task, panel] of this.linked) {
+      if (task.component === panel) {
+        task.component = undefined;
+      }
+    }
   }
 
   private after(millis: number, action: () => void): void {

@@ -43,9 +43,9 @@ export abstract class TrainingTask {
   get component(): TaskComponent | undefined {
     return this.panel();
   }
-  set component(component: TaskComponent) {
+  set component(component: TaskComponent | undefined) {
     this.panel.set(component);
-    if (component.task !== this) {
+    if (component && component.task !== this) {
       component.task = this;
     }
   }
