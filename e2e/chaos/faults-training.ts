@@ -3,6 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { BandSimulator } from '../../simulator/band-simulator';
+import { GESTURE_NAMES } from '../../src/environments/gesture-names';
 import { expect } from '../fixtures';
 
 /** The English texts, by key. */
@@ -12,20 +13,7 @@ export const ENGLISH = JSON.parse(readFileSync('public/assets/translations/en-US
 >;
 
 /** The twelve gesture names, in the order the settings dialog lists them. */
-export const GESTURES = [
-  'Swipe R',
-  'Swipe L',
-  'Rotate RL',
-  'Rotate LR',
-  'Check Mark',
-  'X Mark',
-  'Circle R',
-  'Circle L',
-  'Swipe Up',
-  'Swipe Down',
-  'Eartouch L',
-  'Eartouch R',
-] as const;
+export const GESTURES = GESTURE_NAMES;
 
 /** The notice that the service can't be reached. */
 export const notice = (page: Page): Locator =>

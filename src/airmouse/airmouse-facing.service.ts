@@ -2,6 +2,7 @@ import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
+import { preview } from '../service/preview';
 import { isPalmDirection, MouseEventParameters, PalmDirection } from '../service/protocol';
 
 /** How long the band buzzes when the palm turns to another direction. */
@@ -50,7 +51,7 @@ export class AirmouseFacingService {
     }
     if (!this.reportedUnknown.has(text) && this.reportedUnknown.size < 10) {
       this.reportedUnknown.add(text);
-      console.warn('MouseEvent with an unknown palm_direction, taken as "inconclusive":', text);
+      console.warn(`MouseEvent with an unknown palm_direction, taken as "inconclusive": ${preview(text)}`);
     }
     return 'inconclusive';
   }

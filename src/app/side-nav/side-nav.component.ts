@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { GESTURE_NAMES } from '../../environments/gesture-names';
 import { assetUrl } from '../../lessons/asset-url';
 import { EventService } from '../../service/event.service';
+import { preview } from '../../service/preview';
 import { ConfigService } from '../../training/config.service';
 
 /** How long the badge stays after the last gesture before it fades. */
@@ -56,7 +57,7 @@ export class SideNavComponent {
     this.cancelTimers();
     if (this.settings.enableGestureBadge === true) {
       if (!isGestureName(name)) {
-        console.warn(`the gesture badge has no picture for "${name}"; it shows the name`);
+        console.warn(`the gesture badge has no picture for ${preview(name)}; it shows the name`);
       }
       this.shown.set(true);
       this.currentTimeout = setTimeout(() => {
