@@ -90,6 +90,19 @@ describe('I18nService', () => {
     expect(localStorage.getItem('language')).toBe('en-US');
   });
 
+  it('stores a start-up language whose file was read ahead, which applies at once', () => {
+    localStorage.setItem('language', 'en-GB');
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestConfig({ availableLanguages: ['en-US', 'de-DE'], defaultLanguage: 'en-US' }),
+        provideTranslateService({ loader: provideTranslateLoader(ManualLoader) }),
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en-US', { NoServiceAction: 'Dismiss' });
+    expect(TestBed.inject(I18nService).language).toBe('en-US');
+    expect(localStorage.getItem('language')).toBe('en-US');
+  });
+
   it('sets the default language as the fallback', () => {
     const { translate } = start();
     expect(translate.getFallbackLang()).toBe('en-US');

@@ -20,10 +20,11 @@ export class I18nService {
 
   constructor() {
     this.translate.setFallbackLang(this.settings.defaultLanguage || this.substitute());
-    this.language = this.store.getString(LANGUAGE_KEY) || this.settings.defaultLanguage || '';
+    // Listening first: a language whose file was read ahead is announced as soon as it is applied.
     this.translate.onLangChange
       .pipe(takeUntilDestroyed())
       .subscribe(({ lang }) => this.store.setString(LANGUAGE_KEY, lang));
+    this.language = this.store.getString(LANGUAGE_KEY) || this.settings.defaultLanguage || '';
   }
 
   /** The code of the language in use; the first one counts from the moment it is requested. */
