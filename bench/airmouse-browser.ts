@@ -10,6 +10,7 @@ import { BandSimulator } from '../simulator/band-simulator';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
 import { printRows } from './table';
+import { median } from './statistics';
 
 /**
  * `npx tsx bench/airmouse-browser.ts`: the airmouse lesson in headless Chromium with software
@@ -216,12 +217,6 @@ async function publishMouseEvents(simulator: BandSimulator, millis: number): Pro
 async function threadSeconds(session: CDPSession): Promise<number> {
   const { metrics } = await session.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'ThreadTime')?.value ?? NaN;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function sleep(millis: number): Promise<void> {

@@ -7,6 +7,7 @@ import { PointerGame } from '../src/airmouse/pointer-game';
 import type { PointerGameHost } from '../src/airmouse/pointer-game-host';
 import type { GameClock } from '../src/lessons/games/game-clock';
 import type { BenchRow } from './figure';
+import { median } from './statistics';
 import { printRows } from './table';
 
 /**
@@ -127,8 +128,7 @@ async function medianStepMicros(waves: number): Promise<number> {
     }
   }
   game.dispose();
-  perWave.sort((a, b) => a - b);
-  return perWave[Math.floor(perWave.length / 2)];
+  return median(perWave);
 }
 
 function nearestTarget(game: PointerGame) {

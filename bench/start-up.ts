@@ -9,6 +9,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
+import { median } from './statistics';
 
 /**
  * `npx tsx bench/start-up.ts`: cold loads of a shipped build (`TRAINER_BUILD`, else
@@ -182,12 +183,6 @@ function staticPage(bytes: number): string {
   const body = `--></head><body><h1 elementtiming="${HEADLINE_MARK}">Welcome to the gesture training</h1></body></html>`;
   const filler = 'x'.repeat(Math.max(0, bytes - head.length - body.length));
   return head + filler + body;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

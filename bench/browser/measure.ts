@@ -1,3 +1,5 @@
+import { median } from '../statistics';
+
 /** One measured figure: the median cost of one operation, in nanoseconds. */
 export interface Figure {
   nanoseconds: number;
@@ -32,9 +34,4 @@ export function measurePair(
     { nanoseconds: median(times[0]), operations },
     { nanoseconds: median(times[1]), operations },
   ];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }

@@ -23,3 +23,13 @@ export function reportFigure(
   const verdict = target === undefined ? '' : ` (target ${target}: ${holds ? 'holds' : 'MISSED'})`;
   console.log(`[chaos] ${trial}: ${figure} = ${value}${verdict}`);
 }
+
+/** Waits in the test, on the real clock. */
+export function sleep(millis: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, millis));
+}
+
+/** The console lines that tell of a fault: uncaught exceptions and errors. */
+export function consoleErrors(lines: readonly string[]): string[] {
+  return lines.filter((line) => line.startsWith('pageerror:') || line.startsWith('error:'));
+}

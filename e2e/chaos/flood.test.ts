@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { BandSimulator } from '../../simulator/band-simulator';
 import { SHIPPED_CONFIG_FILE, shippedLessons } from '../../tools/shipped-config';
 import { expect, test } from '../fixtures';
-import { reportFigure, scaled } from './chaos';
+import { consoleErrors, reportFigure, scaled, sleep } from './chaos';
 import { FLOOD, FloodReport, PublicationFlood } from './memory-flood';
 import { HeapProbe, MB, megabytes } from './memory-heap';
 import { framesReceived, installPageProbe, medianAndMax, takeLongTasks } from './memory-page';
@@ -26,12 +26,7 @@ const HEAP_TARGET_BYTES = 5 * MB;
 /** The trainer's recurring heap use (badge, timers, the game's frames) settles within this after the flood. */
 const SETTLE_MILLIS = 1_500;
 
-const sleep = (millis: number) => new Promise((done) => setTimeout(done, millis));
 const round = (value: number) => Math.round(value * 10) / 10;
-
-/** The console lines that tell of a fault. */
-const faults = (lines: readonly string[]) =>
-  lines.filter((line) => line.startsWith('pageerror:') || line.startsWith('error:'));
 
 /** From now on the simulator sends no pointer stream of its own, so that the flood is the only one. */
 function silenceOwnPointerStream(simulator: BandSimulator): void {
@@ -188,7 +183,7 @@ test.describe('chaos: a flood of publications', () => {
     const walk = new TrainingWalk(page, simulator, shippedLessons);
     await flooded(page, simulator, 'lessons', (flood) => walkDuringFlood(walk, flood));
     reportWalk('lessons', walk.times);
-    expect(faults(consoleLines)).toEqual([]);
+    expect(consoleErrors(consoleLines)).toEqual([]);
   });
 
   test('in the airmouse lesson, the game and the footer keep up and the heap comes back', async ({
@@ -221,6 +216,6 @@ test.describe('chaos: a flood of publications', () => {
       "airmouse: aiming instructions completed by the flood's arm",
       closedByArm ? 'yes' : 'no',
     );
-    expect(faults(consoleLines)).toEqual([]);
+    expect(consoleErrors(consoleLines)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { shippedLessons } from '../../tools/shipped-config';
 import { expect, test } from '../fixtures';
-import { reportFigure, scaled } from './chaos';
+import { consoleErrors, reportFigure, scaled, sleep } from './chaos';
 import { HeapProbe, MB, megabytes } from './memory-heap';
 import { changeSettings } from './memory-settings';
 import { bytesOfCode, bytesOutsideCode, grownKinds, HeapKinds } from './memory-snapshot';
@@ -25,9 +25,6 @@ const labels = JSON.parse(readFileSync('public/assets/translations/en-US.json', 
   string,
   string
 >;
-const sleep = (millis: number) => new Promise((done) => setTimeout(done, millis));
-const faults = (lines: readonly string[]) =>
-  lines.filter((line) => line.startsWith('pageerror:') || line.startsWith('error:'));
 
 /** What is alive at one moment: the heap, the components in it and in the page, and the subscriptions. */
 interface Census {
@@ -187,7 +184,7 @@ test.describe('chaos: the training rebuilt again and again', () => {
       expect(last.subscriptions).toBeLessThanOrEqual(first.subscriptions);
       expect(last.subscribers).toBeLessThanOrEqual(first.subscribers);
       expect(await shellSurvivors(page)).toEqual(SHELL_VIEWS);
-      expect(faults(consoleLines)).toEqual([]);
+      expect(consoleErrors(consoleLines)).toEqual([]);
     });
   }
 });

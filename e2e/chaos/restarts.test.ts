@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { reportFigure, scaled } from './chaos';
+import { reportFigure, scaled, sleep } from './chaos';
 import { pageFaults, recordSocketOpens, socketOpensSince, watchRejections } from './faults-page';
 import { Random, trialRandom } from './faults-random';
 import {
@@ -22,8 +22,6 @@ const RPC_PORT = ':7877';
 /** Where in the training the service goes away. */
 type Moment = 'lesson' | 'dialog' | 'challenge';
 const MOMENTS: readonly Moment[] = ['lesson', 'dialog', 'challenge'];
-
-const sleep = (millis: number) => new Promise((done) => setTimeout(done, millis));
 
 /** Every moment once in each round of three, in a random order. */
 function schedule(random: Random, count: number): Moment[] {
