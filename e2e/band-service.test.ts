@@ -46,6 +46,8 @@ test.describe('band service', () => {
     simulator,
     openApp,
   }) => {
+    // A phone: there the notice spans the screen's width, right above the footer's buttons.
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.clock.install();
     await openApp();
     await simulator.firstRequest('getConnectionStateName');
