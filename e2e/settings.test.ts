@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
+import { serveConfig } from './served-config';
 
 const dialog = (page: Page) => page.locator('mat-dialog-container app-config');
 const option = (page: Page, label: string) => dialog(page).getByRole('option', { name: label, exact: true });
@@ -158,5 +159,70 @@ test.describe('the gesture settings', () => {
     await start(page, simulator);
     await expect(page.locator('app-slide-panel .pane.present app-gesture')).toBeVisible();
     await expect(page.locator('app-airmouse')).toHaveCount(0);
+  });
+});
+
+test.describe('the training behind the gesture settings', () => {
+  const paused = (page: Page) => page.locator('app-header img.paused');
+  const buzzes = (simulator: BandSimulator) => simulator.requestsOf('buzz').length;
+
+  test('holds still while the dialog is open, and a change brings the intro back whole', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    // With the airmouse lesson after the intro, a move behind the dialog would open its aim dialog too.
+    await serveConfig(page, { enableAirmouse: true, activateAirmouse: true });
+    await openApp();
+    await expect(page.locator('app-airmouse')).toHaveCount(1);
+    await openSettings(page);
+    simulator.clearRequests();
+
+    simulator.gesture('Swipe R');
+    simulator.pressButton();
+    simulator.releaseButton();
+    await expect(paused(page)).toBeVisible();
+    simulator.gesture('Swipe R');
+    simulator.gesture('Circle L');
+    await page.waitForTimeout(1000);
+    expect(buzzes(simulator)).toBe(0);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.locator('app-slide-panel .pane.present app-intro')).toBeVisible();
+    await expect(page.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '0');
+    simulator.pressButton();
+    simulator.releaseButton();
+    await expect(paused(page)).toHaveCount(0);
+
+    await option(page, 'Airmouse').click();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('app-airmouse')).toHaveCount(0);
+    await expect(page.locator('app-slide-panel .pane.present app-intro')).toBeVisible();
+    await expect(page.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '0');
+    await expect(page.locator('app-header .app-icon')).toBeVisible();
+    await expect(page.locator('app-header .back')).toHaveCount(0);
+    expect(buzzes(simulator)).toBe(0);
+
+    // Released: the band moves the training again.
+    await start(page, simulator);
+    await expect(page.locator('app-slide-panel .pane.present app-gesture')).toBeVisible();
+  });
+
+  test('with every gesture unticked, the intro leads to the finish', async ({ page, simulator, openApp }) => {
+    await openApp();
+    await openSettings(page);
+    const ticked = dialog(page).locator('[role="option"][aria-selected="true"]');
+    while ((await ticked.count()) > 0) {
+      await ticked.first().click();
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('app-gesture')).toHaveCount(0);
+    await expect(page.locator('app-challenge-intro')).toHaveCount(0);
+
+    simulator.gesture('Swipe R');
+    await expect(page.locator('app-slide-panel .pane.present app-finish')).toBeVisible();
+    await expect(page.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
+    await expect.poll(() => buzzes(simulator)).toBe(1);
   });
 });

@@ -179,3 +179,88 @@ test('the intro slides in from the right when the training is first shown, with 
   expect(shown.every((frame) => frame.headline === texts('en-US')['Intro headline_1'])).toBe(true);
   expect(frames.at(-1)).toMatchObject({ x: 0, opacity: 1 });
 });
+
+test.describe('the move to the trophy', () => {
+  const lessons = (page: Page) => page.locator('app-gesture');
+
+  /** A quick hand: presses a button the moment the current lesson reaches a step, well within 400 ms. */
+  async function pressAtStep(page: Page, step: number, scope: string, name: string): Promise<void> {
+    await page.evaluate(
+      ([step, scope, name]) => {
+        const observer = new MutationObserver(() => {
+          const lesson = document.querySelector('app-slide-panel .pane.present app-gesture');
+          if (lesson?.getAttribute('data-step') !== step) {
+            return;
+          }
+          observer.disconnect();
+          const button = [...document.querySelectorAll<HTMLElement>(`${scope} button`)].find(
+            (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === name,
+          );
+          button?.click();
+        });
+        observer.observe(document.body, { subtree: true, attributeFilter: ['data-step'] });
+      },
+      [String(step), scope, name],
+    );
+  }
+
+  /** Opens the first lesson and does its gesture twice: the lesson stands on step 2. */
+  async function toStepTwo(page: Page, simulator: BandSimulator): Promise<void> {
+    simulator.gesture('Swipe R');
+    await expect(present(page).locator('app-gesture')).toBeVisible();
+    for (const step of ['1', '2']) {
+      simulator.gesture(LESSONS[0]);
+      await expect(lessons(page).first()).toHaveAttribute('data-step', step);
+    }
+  }
+
+  test('Skip just after the third repetition opens the next lesson on its how-to', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    await openApp();
+    await toStepTwo(page, simulator);
+    await pressAtStep(page, 3, 'app-footer', 'Skip');
+    simulator.gesture(LESSONS[0]);
+    await expect(lessons(page).nth(1)).toHaveClass(/active/);
+    await page.waitForTimeout(1000);
+    await expect(lessons(page).nth(1)).toHaveAttribute('data-step', '0');
+    await expect(lessons(page).nth(1).locator('video.how-to-video')).toBeVisible();
+    await expect(lessons(page).first()).toHaveAttribute('data-step', '3');
+  });
+
+  test('back just after the third repetition stays on the intro', async ({ page, simulator, openApp }) => {
+    await openApp();
+    await toStepTwo(page, simulator);
+    await expect(page.locator('app-header button.back')).toBeVisible();
+    await pressAtStep(page, 3, 'app-header', 'Back');
+    simulator.gesture(LESSONS[0]);
+    await expect(present(page).locator('app-intro')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(present(page).locator('app-intro')).toBeVisible();
+    await expect(lessons(page).first()).not.toHaveClass(/active/);
+  });
+
+  test('one repetition recognised twice 60 ms apart ends on the trophy, waiting for "Swipe R"', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    await openApp();
+    await toStepTwo(page, simulator);
+    simulator.gesture(LESSONS[0]);
+    await page.waitForTimeout(60);
+    simulator.gesture(LESSONS[0]);
+    const lesson = lessons(page).first();
+    await expect(lesson).toHaveAttribute('data-step', '4');
+    await page.waitForTimeout(1000);
+    await expect(lesson).toHaveAttribute('data-step', '4');
+    await expect(lesson).toHaveClass(/active/);
+    await expect(lesson.locator('img.trophy')).toBeVisible();
+    await expect.poll(() => buzzes(simulator)).toBe(5);
+    simulator.gesture('Swipe R');
+    await expect(lessons(page).nth(1)).toHaveClass(/active/);
+    await expect(lessons(page).nth(1)).toHaveAttribute('data-step', '0');
+  });
+});

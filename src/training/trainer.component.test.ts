@@ -18,12 +18,13 @@ describe('TrainerComponent', () => {
   let messages: Subject<Publication>;
   let vibrate: ReturnType<typeof vi.fn>;
   let trainer: TrainerService;
+  let config: { activatedGestures: string[]; settings: Record<string, unknown> };
 
   beforeEach(() => {
     vi.useFakeTimers();
     messages = new Subject();
     vibrate = vi.fn();
-    const config = {
+    config = {
       activatedGestures: LESSONS,
       settings: {
         enableChallenge: true,
@@ -102,15 +103,70 @@ describe('TrainerComponent', () => {
     expect(vibrate).toHaveBeenCalledOnce();
   });
 
-  it('the same gesture within those 400 ms moves on, and the timer then moves on once more', async () => {
+  it('the same gesture again within those 400 ms moves to step 4 once, and waits there', async () => {
     await open();
     trainer.position = { task: 1, step: 2 };
     gesture('Swipe L');
+    await vi.advanceTimersByTimeAsync(60);
     gesture('Swipe L');
     expect(trainer.position).toEqual({ task: 1, step: 4 });
-    await vi.advanceTimersByTimeAsync(400);
-    expect(trainer.position).toEqual({ task: 2, step: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(trainer.position).toEqual({ task: 1, step: 4 });
     expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (trainer: TrainerService) => void, TrainingPosition]>([
+    ['skip', (t) => t.nextTask(), { task: 2, step: 0 }],
+    ['back', (t) => t.previousTask(), { task: 0, step: 0 }],
+    ['restart', (t) => t.restart(), { task: 0, step: 0 }],
+    ['a rebuild', (t) => t.reload(), { task: 0, step: 0 }],
+  ])('%s within those 400 ms wins over the move to step 4', async (_case, move, position) => {
+    await open();
+    trainer.position = { task: 1, step: 2 };
+    gesture('Swipe L');
+    await vi.advanceTimersByTimeAsync(200);
+    move(trainer);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(trainer.position).toEqual(position);
+  });
+
+  it('while held, gestures and the button move nothing and buzz nothing; the paused state still follows', async () => {
+    await open();
+    trainer.held.set(true);
+    gesture('Swipe R');
+    messages.next({ type: 'Activation', parameters: { active: false } });
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+    expect(trainer.sensorState()).toBe(SensorState.PAUSED);
+    trainer.position = { task: 5, step: 0 };
+    gesture('Circle L');
+    gesture('Swipe R');
+    expect(trainer.position).toEqual({ task: 5, step: 0 });
+    expect(vibrate).not.toHaveBeenCalled();
+    trainer.held.set(false);
+    gesture('Circle L');
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+  });
+
+  it('buzzes for no move that was refused', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A lesson of a gesture with no steps can't be entered.
+    config.activatedGestures = ['Wave'];
+    trainer.reload();
+    await open();
+    gesture('Swipe R');
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('a view whose task list was rebuilt moves nothing and shows nothing new', async () => {
+    const fixture = await open();
+    trainer.position = { task: 1, step: 1 };
+    const view = fixture.componentInstance;
+    trainer.reload();
+    expect(view.panels[1].state()).toBe('present');
+    gesture('Swipe R');
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
   it('turns "Activation" into the training state', async () => {

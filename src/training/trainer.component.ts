@@ -27,7 +27,7 @@ const BUTTON_ACTIVE = 'Button active';
 const BUTTON_INACTIVE = 'Button inactive';
 /** The gesture that restarts the training from the finish page. */
 const RESTART_GESTURE = 'Circle L';
-/** Reaching a lesson's second-to-last step moves on by itself after this wait. */
+/** Reaching a lesson's second-to-last step moves on by itself after this wait, unless something moves first. */
 const AUTO_ADVANCE_MILLIS = 400;
 
 /**
@@ -53,6 +53,9 @@ export class TrainerComponent {
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // The list the panels are made for: a rebuild replaces it just before this view goes.
+  private readonly builtFor = this.trainer.tasks;
+  private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
   private positionBeforePanels: TrainingPosition | undefined;
   private positionApplied = false;
@@ -71,32 +74,38 @@ export class TrainerComponent {
     afterNextRender(() => this.after(0, () => this.createPanels()));
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((timer) => clearTimeout(timer));
+      clearTimeout(this.autoAdvance);
       this.unlinkPanels();
     });
   }
 
   /** Compares a recognised name with what the current step expects and, on a match, moves on. */
   handleGesture(name: string): void {
+    if (this.trainer.held() || this.trainer.tasks !== this.builtFor) {
+      return;
+    }
     if (this.task.type === 'finish' && name === RESTART_GESTURE) {
       this.sensor.vibrate();
       this.trainer.restart();
     }
-    const { step } = this.trainer.position;
+    const before = this.trainer.position;
     const task = this.task;
-    const lastStep = step === task.step_count - 1;
+    const lastStep = before.step === task.step_count - 1;
     const matches =
-      task.expected[step] === name ||
+      task.expected[before.step] === name ||
       (name === environment.nextGesture && lastStep && task.type !== 'airmouse');
     if (!matches) {
       return;
     }
-    if (!name.startsWith('Button ')) {
+    this.trainer.next();
+    // A buzz confirms a move; the finish has nowhere to go, and its buzz says the gesture was heard.
+    const moved = this.trainer.position !== before;
+    if (!name.startsWith('Button ') && (moved || task.type === 'finish')) {
       this.sensor.vibrate();
     }
-    this.trainer.next();
     const now = this.task;
-    if (now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
-      this.after(AUTO_ADVANCE_MILLIS, () => this.trainer.next());
+    if (moved && now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
+      this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);
     }
   }
 
@@ -119,7 +128,7 @@ export class TrainerComponent {
   private createPanels(): void {
     const slots = this.slots();
     slots.clear();
-    for (const task of this.trainer.tasks) {
+    for (const task of this.builtFor) {
       const slide = slots.createComponent(SlidePanelComponent);
       this.slides.push(slide);
       this.panels.push(slide.instance);
@@ -158,6 +167,11 @@ export class TrainerComponent {
   }
 
   private positionChanged(position: TrainingPosition): void {
+    // Any move wins over a pending move of the lesson's own.
+    clearTimeout(this.autoAdvance);
+    if (this.trainer.tasks !== this.builtFor) {
+      return;
+    }
     if (this.panels.length === 0) {
       this.positionBeforePanels = position;
       return;

@@ -99,29 +99,17 @@ describe('TrainerService', () => {
     expect(trainer.progress()).toBe(1);
   });
 
-  it('with no gesture and the challenge refuses the move onto the empty challenge', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const trainer = start([]);
-    expect(trainer.tasks.map((task) => task.type)).toEqual([
-      'intro',
-      'challenge_intro',
-      'challenge',
-      'finish',
-    ]);
-    expect(trainer.numberOfSteps).toBe(3);
-    trainer.next();
-    trainer.next();
-    trainer.nextTask();
-    expect(trainer.position).toEqual({ task: 1, step: 0 });
-    trainer.previousTask();
-    expect(trainer.position).toEqual({ task: 0, step: 0 });
-  });
-
-  it('with no gesture and no challenge goes from intro to finish', () => {
-    const trainer = start([], { enableChallenge: false });
+  it.each([true, false])('with no gesture (challenge enabled: %s) goes from intro to finish', (challenge) => {
+    const trainer = start([], { enableChallenge: challenge });
     expect(trainer.tasks.map((task) => task.type)).toEqual(['intro', 'finish']);
     trainer.next();
+    expect(trainer.position).toEqual({ task: 1, step: 0 });
     expect(trainer.progress()).toBe(1);
+  });
+
+  it('with no gesture keeps the airmouse lesson when it is activated', () => {
+    const trainer = start([], { activateAirmouse: true });
+    expect(trainer.tasks.map((task) => task.type)).toEqual(['intro', 'airmouse', 'finish']);
   });
 
   it('reload draws a new challenge and goes back to the start without an announcement', () => {
@@ -133,5 +121,17 @@ describe('TrainerService', () => {
     expect(trainer.tasks[10]).not.toBe(before[10]);
     expect(trainer.position).toEqual({ task: 0, step: 0 });
     expect(announced).toEqual([]);
+  });
+
+  it('reload from elsewhere announces the start once and empties the progress', () => {
+    const trainer = watch(start());
+    trainer.position = { task: 3, step: 2 };
+    trainer.reload();
+    expect(trainer.position).toEqual({ task: 0, step: 0 });
+    expect(announced).toEqual([
+      { task: 3, step: 2 },
+      { task: 0, step: 0 },
+    ]);
+    expect(trainer.progress()).toBe(0);
   });
 });

@@ -37,6 +37,9 @@ export class TrainerService {
   /** Recognition as the training knows it; written by the trainer view, shown by the header. */
   readonly sensorState = signal(SensorState.DISCONNECTED);
 
+  /** While set, the band's gestures and button move nothing; set by whoever opens a dialog over the training. */
+  readonly held = signal(false);
+
   constructor() {
     this.reload();
     inject(DestroyRef).onDestroy(() => this.airmouseFinished?.unsubscribe());
@@ -85,7 +88,7 @@ export class TrainerService {
     this.progress.set(this.progressAt(accepted));
   }
 
-  /** Builds the task list anew from the configuration and goes back to the start without announcing it. */
+  /** Builds the task list anew from the configuration and goes back to the start, announced only if it moved. */
   reload(): void {
     const settings = this.config.settings;
     this.airmouseFinished?.unsubscribe();
@@ -97,13 +100,20 @@ export class TrainerService {
       tasks.push(airmouse);
     }
     tasks.push(...this.config.activatedGestures.map((gesture) => new GestureTask(gesture)));
-    if (settings.enableChallenge) {
+    // A challenge of no gesture could never be done, so its intro would lead nowhere.
+    if (settings.enableChallenge && this.config.activatedGestures.length > 0) {
       tasks.push(new ChallengeIntroTask(), new ChallengeTask(this.config));
     }
     tasks.push(new FinishTask());
     this.stepTotal = tasks.reduce((sum, task) => sum + task.step_count, 0);
     this.taskList.set(tasks);
-    this.current.set({ task: 0, step: 0 });
+    const moved = this.position.task !== 0 || this.position.step !== 0;
+    const start = { task: 0, step: 0 };
+    this.current.set(start);
+    if (moved) {
+      this.positions.next(start);
+    }
+    this.progress.set(0);
   }
 
   /** The next step, or the next task after the last step. */

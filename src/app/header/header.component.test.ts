@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
 
 import { SensorService } from '../../bands/sensor.service';
 import { RpcAnswer } from '../../service/protocol';
@@ -33,11 +33,13 @@ describe('HeaderComponent', () => {
   let answerPrecision: (answer: RpcAnswer) => void;
   let setPrecision: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
+  let closed: Subject<void>;
 
   beforeEach(async () => {
     localStorage.clear();
     setPrecision = vi.fn(() => new Promise(() => undefined));
-    openDialog = vi.fn();
+    closed = new Subject();
+    openDialog = vi.fn(() => ({ afterClosed: () => closed }));
     const sensor = {
       getPrecision: () => new Promise<RpcAnswer>((resolve) => (answerPrecision = resolve)),
       setPrecision,
@@ -229,5 +231,33 @@ describe('HeaderComponent', () => {
     await Promise.all([header.configGestures(), header.configGestures()]);
     expect(openDialog).toHaveBeenCalledOnce();
     expect(openDialog.mock.calls[0][0]).toBe(ConfigComponent);
+  });
+
+  it('holds the training from the press on the settings until the dialog has closed', async () => {
+    const opening = header.configGestures();
+    expect(trainer.held()).toBe(true);
+    await opening;
+    expect(trainer.held()).toBe(true);
+    closed.next();
+    expect(trainer.held()).toBe(false);
+  });
+
+  it('lets the training go when the dialog fails to open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    openDialog.mockImplementation(() => {
+      throw new Error('no overlay');
+    });
+    await header.configGestures();
+    expect(trainer.held()).toBe(false);
+    expect(error).toHaveBeenCalledOnce();
+  });
+
+  it('a rebuild from elsewhere brings back the empty bar and the app icon', async () => {
+    moveTo({ task: 1, step: 2 });
+    await after(350);
+    trainer.reload();
+    await after(350);
+    expect(icons()).toEqual({ app: true, back: false });
+    expect(find('.progress-bar')?.style.width).toBe('0%');
   });
 });

@@ -153,14 +153,20 @@ export class HeaderComponent {
       return;
     }
     this.dialogLoading = true;
+    // The band moves nothing behind the dialog, from the press that opens it until it has closed.
+    this.trainer.held.set(true);
     try {
       const [{ MatDialog }, { ConfigComponent }] = await Promise.all([
         import('@angular/material/dialog'),
         import('../settings-dialog/config.component'),
       ]);
       this.dialog ??= this.injector.get(MatDialog);
-      this.dialog.open(ConfigComponent, { ariaLabel: this.translate.instant('Config_Gestures') });
+      this.dialog
+        .open(ConfigComponent, { ariaLabel: this.translate.instant('Config_Gestures') })
+        .afterClosed()
+        .subscribe(() => this.trainer.held.set(false));
     } catch (error) {
+      this.trainer.held.set(false);
       console.error('the gesture settings could not be opened:', error);
     } finally {
       this.dialogLoading = false;
