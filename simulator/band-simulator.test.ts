@@ -288,6 +288,30 @@ describe('sockets', () => {
     }
     expect(await rpc.waitFor((message) => message['id'] === 1)).toEqual({ id: 1, result: 'stray' });
   });
+
+  it('muteLinks silences the open links without closing them, and serves new ones', async () => {
+    const simulator = await start();
+    const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    const getBands = (id: number) => JSON.stringify({ method: 'getBands', jsonrpc: '2.0', id });
+    simulator.holdAnswers('getBands', 200);
+    rpc.send(getBands(1));
+    await simulator.nextRequest('getBands');
+    simulator.muteLinks();
+    simulator.holdAnswers('getBands', 0);
+    rpc.send(getBands(2));
+    simulator.gesture('Swipe R');
+
+    const [newRpc, newData] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+    simulator.gesture('Swipe L');
+    expect((await newRpc.request('getBands'))['result']).toEqual([FIRST]);
+    await newData.settle(simulator);
+    expect(parameters(newData.received)).toEqual([{ name: 'Swipe L' }]);
+    // Long enough for the held answer to have gone out, had the link not gone silent.
+    await pause(300);
+    expect([rpc.received, data.received]).toEqual([[], []]);
+    expect(simulator.requestsOf('getBands')).toHaveLength(2);
+    expect([rpc.isOpen, data.isOpen]).toEqual([true, true]);
+  });
 });
 
 describe('recorded requests', () => {

@@ -149,6 +149,17 @@ export class BandSimulator extends EventEmitter {
     this.emit('change');
   }
 
+  /**
+   * The links open now go silent without closing, as a half-open connection or a suspended service
+   * behind a proxy would: no publication, no answer, and what the app sends on them goes unread.
+   * Connections made afterwards are served as usual.
+   */
+  muteLinks(): void {
+    this.data.mute();
+    this.rpc.mute();
+    this.log('the open links went silent');
+  }
+
   /** Sends a publication to every data socket. */
   publish<T extends KnownPublicationType>(type: T, parameters: PublicationParameters[T]): void {
     this.publishAny(type, parameters);
@@ -308,6 +319,10 @@ export class BandSimulator extends EventEmitter {
 
   private watchRpc(socket: WebSocket): void {
     socket.on('message', (frame: RawData, binary: boolean) => {
+      // Frames read before the link went silent are left unanswered, as a suspended service would.
+      if (this.rpc.isMuted(socket)) {
+        return;
+      }
       let reply: RpcReply;
       try {
         reply = this.rpcHandler.handle(frameText(frame), binary);
@@ -359,7 +374,7 @@ export class BandSimulator extends EventEmitter {
     }
     const frame = replyFrame(reply.kind === 'single' ? reply : { kind: 'batch', outcomes: kept });
     const send = () => {
-      if (socket.readyState === WebSocket.OPEN && frame !== null) {
+      if (socket.readyState === WebSocket.OPEN && !this.rpc.isMuted(socket) && frame !== null) {
         socket.send(frame);
       }
     };

@@ -16,6 +16,7 @@ const MAX_FRAME_BYTES = 1024 * 1024;
  */
 export class SocketEndpoint {
   private readonly sockets = new Set<WebSocket>();
+  private readonly muted = new Set<WebSocket>();
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private open = true;
 
@@ -47,6 +48,23 @@ export class SocketEndpoint {
     }
   }
 
+  /**
+   * The sockets open now go silent without closing, as over a half-open link: nothing more is read
+   * from them or sent on them, not even the answer to a close. New sockets are served as usual.
+   */
+  mute(): void {
+    for (const socket of this.sockets) {
+      socket.pause();
+      this.muted.add(socket);
+    }
+    this.sockets.clear();
+  }
+
+  /** Whether a socket was muted; nothing may go out on it. */
+  isMuted(socket: WebSocket): boolean {
+    return this.muted.has(socket);
+  }
+
   /** Admits new sockets again. */
   accept(): void {
     this.open = true;
@@ -55,10 +73,11 @@ export class SocketEndpoint {
   /** Drops every socket at once, as a service that went away would, and refuses new ones. */
   refuse(): void {
     this.open = false;
-    for (const socket of this.sockets) {
+    for (const socket of [...this.sockets, ...this.muted]) {
       socket.terminate();
     }
     this.sockets.clear();
+    this.muted.clear();
   }
 
   /** Drops every socket and releases the WebSocket server. */
@@ -93,6 +112,7 @@ export class SocketEndpoint {
     this.log(`${this.name}: connected (${this.sockets.size} open)`);
     socket.on('error', (error) => this.log(`${this.name}: socket error: ${error.message}`));
     socket.on('close', () => {
+      this.muted.delete(socket);
       if (this.sockets.delete(socket)) {
         this.log(`${this.name}: closed (${this.sockets.size} open)`);
       }
