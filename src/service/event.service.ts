@@ -36,6 +36,11 @@ export class EventService {
     inject(DestroyRef).onDestroy(() => this.socket.close());
   }
 
+  /** Replaces the data socket's connection, for one that went silent without closing. */
+  reconnect(): void {
+    this.socket.reconnect();
+  }
+
   private parametersOf<T extends KnownPublicationType>(type: T): Observable<PublicationParameters[T]> {
     return this.message$.pipe(
       filter((publication) => publication.type === type),

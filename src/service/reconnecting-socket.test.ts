@@ -101,6 +101,29 @@ describe('ReconnectingSocket', () => {
     expect(messages).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
+  it('reconnect() gives up a half-open link at once and connects anew in 5 s; nothing while waiting', () => {
+    const socket = start();
+    const first = FakeWebSocket.latest(URL);
+    first.open();
+    first.halfOpen = true;
+    socket.reconnect();
+    expect(first.readyState).toBe(FakeWebSocket.CLOSING);
+    expect(statuses).toEqual([true, false]);
+    expect(socket.send({ dropped: true })).toBe(false);
+    // Whatever the old link still brings belongs to no connection any more.
+    first.receive({ stale: true });
+    socket.reconnect();
+    vi.advanceTimersByTime(4999);
+    expect(FakeWebSocket.to(URL)).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    const second = FakeWebSocket.latest(URL);
+    second.open();
+    second.receive({ fresh: true });
+    expect(statuses).toEqual([true, false, true]);
+    expect(messages).toEqual([{ fresh: true }]);
+    expect(FakeWebSocket.to(URL)).toHaveLength(2);
+  });
+
   it('gives a subscriber that joins while open no true until the next opening', () => {
     const socket = start();
     FakeWebSocket.latest(URL).open();

@@ -54,6 +54,17 @@ export class ReconnectingSocket extends Observable<unknown> {
     return true;
   }
 
+  /**
+   * Gives up the current connection, for one that went silent without closing: it counts as lost
+   * at once, without waiting for a close that a half-open link may never bring, and a new one
+   * opens after the reconnect interval. Nothing while waiting to reconnect.
+   */
+  reconnect(): void {
+    if (this.current) {
+      this.drop(this.current);
+    }
+  }
+
   /** Closes the connection for good: no further attempt, and both streams complete without a last status. */
   close(): void {
     if (this.closed) {
@@ -108,11 +119,16 @@ export class ReconnectingSocket extends Observable<unknown> {
       message = JSON.parse(String(data));
     } catch {
       console.warn(`closing the connection to ${this.url}: a frame is not JSON:`, preview(String(data)));
-      this.lost(socket);
-      socket.close();
+      this.drop(socket);
       return;
     }
     this.messages.next(message);
+  }
+
+  /** Ends a connection from this side; it counts as lost before its close completes. */
+  private drop(socket: WebSocket): void {
+    this.lost(socket);
+    socket.close();
   }
 
   private lost(socket: WebSocket): void {

@@ -38,6 +38,11 @@ export class SenderService {
     inject(DestroyRef).onDestroy(() => this.socket.close());
   }
 
+  /** Replaces the RPC socket's connection, for one that went silent without closing. */
+  reconnect(): void {
+    this.socket.reconnect();
+  }
+
   /** Sends a request; the pending answer completes with the whole answer and never fails. */
   send<M extends RpcMethod>(request: RpcRequest<M>): Promise<RpcAnswer> {
     const id = this.drawId();

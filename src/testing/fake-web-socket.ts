@@ -12,6 +12,8 @@ export class FakeWebSocket {
   static instances: FakeWebSocket[] = [];
 
   readyState = FakeWebSocket.CONNECTING;
+  /** A half-open link: the other end never answers a close, so `close` never completes. */
+  halfOpen = false;
   readonly sent: string[] = [];
   onopen: ((event: Event) => void) | null = null;
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -56,6 +58,10 @@ export class FakeWebSocket {
 
   close(): void {
     if (this.readyState === FakeWebSocket.CLOSED) {
+      return;
+    }
+    if (this.halfOpen) {
+      this.readyState = FakeWebSocket.CLOSING;
       return;
     }
     this.readyState = FakeWebSocket.CLOSED;
