@@ -65,14 +65,22 @@ test.describe('start-up', () => {
     await expect(page.locator('app-shell')).toHaveCount(0);
   });
 
-  test('the page cannot be zoomed and does not scroll', async ({ openApp }) => {
+  test('the page can be zoomed and does not scroll', async ({ openApp }) => {
     const page = await openApp();
-    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
-    const overflow = await page.evaluate(() => [
-      getComputedStyle(document.documentElement).overflow,
-      getComputedStyle(document.body).overflow,
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+    const styles = await page.evaluate(() =>
+      [document.documentElement, document.body].map((element) => {
+        const { overflow, touchAction } = getComputedStyle(element);
+        return { overflow, touchAction };
+      }),
+    );
+    // A pinch zooms: "manipulation" is panning plus pinch-zoom, without the double-tap delay.
+    expect(styles).toEqual([
+      { overflow: 'hidden', touchAction: 'manipulation' },
+      { overflow: 'hidden', touchAction: 'manipulation' },
     ]);
-    expect(overflow).toEqual(['hidden', 'hidden']);
   });
 
   test('the shipped build logs one "Language set to" line and no debug lines after it', async ({
