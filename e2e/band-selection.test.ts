@@ -99,6 +99,44 @@ test.describe('the band selection', () => {
     await expect(button).toHaveText(/^D2:55\s*80 %$/);
   });
 
+  test('draws the signal of each band: the icon font renders a glyph at every level', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    await openApp();
+    await page.locator('sensor-selection .sensor-button').click();
+    const levels = [
+      { address: 'A1:00:00:00:00:01', rssi: -90, icon: 'fa-signal-1' },
+      { address: 'A2:00:00:00:00:02', rssi: -75, icon: 'fa-signal-2' },
+      { address: 'A3:00:00:00:00:03', rssi: -68, icon: 'fa-signal-3' },
+      { address: 'A4:00:00:00:00:04', rssi: -60, icon: 'fa-signal-4' },
+      { address: 'A5:00:00:00:00:05', rssi: -40, icon: 'fa-signal' },
+    ];
+    for (const { address, rssi } of levels) {
+      simulator.publish('SearchResult', { address, rssi });
+    }
+    await expect(page.locator('.sensor-list .sensor-row', { hasText: /A\d:00/ })).toHaveCount(5);
+    await page.evaluate(() => document.fonts.ready);
+    for (const { address, icon } of levels) {
+      const glyph = page.locator('.sensor-list .sensor-row', { hasText: address.slice(0, 5) }).locator('i');
+      await expect(glyph).toHaveClass(new RegExp(`(?:^|\\s)${icon}(?:\\s|$)`));
+      const drawn = await glyph.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          font: style.fontFamily,
+          glyph: getComputedStyle(element, '::before').content,
+          width: element.getBoundingClientRect().width,
+          loaded: document.fonts.check(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, '\uf012'),
+        };
+      });
+      expect(drawn.font, icon).toContain('Font Awesome');
+      expect(drawn.glyph, icon).toBe('"\uf012"');
+      expect(drawn.width, icon).toBeGreaterThan(10);
+      expect(drawn.loaded, icon).toBe(true);
+    }
+  });
+
   test('the open list has no serious or critical accessibility fault', async ({ page, openApp }) => {
     await openApp();
     await page.locator('sensor-selection .sensor-button').click();
