@@ -1,10 +1,13 @@
+import { DOCUMENT } from '@angular/common';
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   ComponentRef,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   input,
   signal,
@@ -21,7 +24,10 @@ export type SlideState = 'past' | 'present' | 'future';
 /**
  * The frame of one task's panel: a pane as wide as the screen that slides in from the right when
  * its task comes and out to the left when it is done. A pane starts off-screen on the right and
- * takes its first state a frame after it is drawn, so that the first slide animates too.
+ * takes its first state a frame after it is drawn, so that the first slide animates too. A pane
+ * that comes in while the focus has been lost (the pressed button went, or the focus stayed in the
+ * pane that left) takes the focus to its headline, so that a keyboard or a screen reader goes on
+ * from there instead of from the top of the page.
  */
 @Component({
   selector: 'app-slide-panel',
@@ -46,6 +52,8 @@ export class SlidePanelComponent {
   }
 
   private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
+  private readonly pane = viewChild.required<ElementRef<HTMLElement>>('pane');
+  private readonly document = inject(DOCUMENT);
   private readonly drawn = signal(false);
   private content: ComponentRef<TaskComponent> | undefined;
 
@@ -58,6 +66,15 @@ export class SlidePanelComponent {
       // The next frame finds the pane laid out off-screen, so its slide starts from there.
       frame = requestAnimationFrame(() => this.drawn.set(true));
     });
+    // The state the pane was made with is not an arrival: the first pane at start-up leaves the focus alone.
+    let before: SlideState | undefined;
+    afterRenderEffect(() => {
+      const state = this.state();
+      if (before !== undefined && before !== 'present' && state === 'present') {
+        this.takeLostFocus();
+      }
+      before = state;
+    });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
   }
 
@@ -66,5 +83,22 @@ export class SlidePanelComponent {
     this.slot().clear();
     this.content = this.slot().createComponent(componentClass);
     return this.content.instance;
+  }
+
+  private takeLostFocus(): void {
+    const focused = this.document.activeElement;
+    const lost = !focused || focused === this.document.body || focused.closest('[inert]') !== null;
+    if (!lost) {
+      return;
+    }
+    // The panel's own headline (an intro page that is not on screen is inert); a panel without
+    // one on screen, such as a lesson's how-to video, holds the focus in its pane.
+    const pane = this.pane().nativeElement;
+    const headline = [...pane.querySelectorAll<HTMLElement>('h1, .headline')].find(
+      (candidate) => candidate.closest('[inert]') === null,
+    );
+    const target = headline ?? pane;
+    target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }
 }
