@@ -231,7 +231,15 @@ export class AirmouseSphereService implements PointerGameHost {
     const data: AirmouseDialogData = { instructions: mode, score };
     const dialog = this.dialogs.open<AirmouseDialogComponent, AirmouseDialogData, DialogChoice>(
       AirmouseDialogComponent,
-      { data, width: '960px', maxWidth: 'calc(100vw - 32px)' },
+      {
+        data,
+        width: '960px',
+        maxWidth: 'calc(100vw - 32px)',
+        // The dialog and its backdrop end above the footer (styles.css): one tap on Skip skips.
+        maxHeight: '100%',
+        panelClass: 'airmouse-dialog',
+        backdropClass: 'airmouse-dialog-backdrop',
+      },
     );
     this.dialog = dialog;
     return new Promise((resolve) => {
