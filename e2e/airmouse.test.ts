@@ -362,3 +362,64 @@ test('without WebGL the lesson says so on its panel, and Skip still moves on', a
     await browser.close();
   }
 });
+
+test.describe('the airmouse dialogs', () => {
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 1024, height: 768 },
+  ]) {
+    test(`leave the footer in reach on a ${size.name}: one tap on Skip skips the lesson`, async ({
+      page,
+      simulator,
+      openApp,
+      consoleLines,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const driver = await openWithAirmouse(page, simulator, openApp);
+      await footerButton(page, 'Start').click();
+      await expect(driver.dialog.locator('.title')).toHaveText(TITLES.aim);
+      await expect(driver.dialog).toBeVisible();
+      // A tap where the wearer sees Skip, whatever lies over it.
+      const skip = (await footerButton(page, 'Skip').boundingBox())!;
+      await page.mouse.click(skip.x + skip.width / 2, skip.y + skip.height / 2);
+      await expect(present(page).locator('app-gesture')).toHaveClass(/\bactive\b/);
+      await expect(driver.dialog).toHaveCount(0);
+      await expect(page.locator('app-airmouse')).not.toHaveClass(/\bactive\b/);
+      expectQuietConsole(consoleLines);
+    });
+  }
+
+  test('say in words that recognition is paused, over the lesson that says so too', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    const driver = await openWithAirmouse(page, simulator, openApp);
+    await footerButton(page, 'Start').click();
+    await expect(driver.dialog.locator('.title')).toHaveText(TITLES.aim);
+    const paused = "Recognition is paused. Press the band's button to go on.";
+    simulator.pressButton();
+    simulator.releaseButton();
+    await expect(driver.dialog.getByRole('status').getByText(paused)).toBeVisible();
+    await expect(present(page).locator('app-airmouse app-paused-notice')).toHaveText(paused);
+    simulator.pressButton();
+    simulator.releaseButton();
+    await expect(page.getByText(paused)).toHaveCount(0);
+  });
+
+  test('speak German in a German session', async ({ page, simulator, openApp, consoleLines }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'de-DE'));
+    const driver = await openWithAirmouse(page, simulator, openApp);
+    await footerButton(page, 'Starten').click();
+    const dialog = driver.dialog;
+    await expect(dialog.locator('.title')).toHaveText('Rette die Galaxie mit der AirMouse!');
+    await expect(dialog.locator('.text').first()).toHaveText(
+      'Halte die Handfläche nach unten und ziele durch die Ausrichtung deines Arms mit der Kanone des Raumschiffs. Die Kanone schießt von selbst. Triff zuerst die nächsten Eindringlinge.',
+    );
+    await expect(dialog.locator('strong')).toHaveText(['unten', 'ziele']);
+    await expect(dialog.locator('.text').nth(1)).toHaveText('Bewege das Fadenkreuz über den Eindringling!');
+    await driver.send({ palm_direction: 'sideways', x: 0, y: 0 });
+    await expect(dialog.locator('.palm-selection img').first()).toHaveAttribute('alt', 'Handfläche seitlich');
+    expectQuietConsole(consoleLines);
+  });
+});

@@ -1,11 +1,16 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import type { MouseEventParameters } from '../service/protocol';
+import { provideShippedTranslations } from '../testing/shipped-translations';
+import { SensorState } from '../training/sensor-state';
+import { TrainerService } from '../training/trainer.service';
 import { AirmouseDialogComponent } from './airmouse-dialog.component';
 import { AirmouseDialogData, AirmouseInstructions } from './airmouse-instructions';
 import { TWEEN_GROUP } from './tween-group';
@@ -27,6 +32,7 @@ describe('AirmouseDialogComponent', () => {
     // Also the display frames: each frame advances the transitions to the fake clock's time.
     vi.useFakeTimers();
     mouse = new Subject();
+    sensorState.set(SensorState.CONNECTED);
     vibrate = vi.fn<(millis: number) => void>();
     activateAirMouse = vi.fn<() => Promise<unknown>>(() => new Promise(() => undefined));
     close = vi.fn<(result?: unknown) => void>();
@@ -34,16 +40,21 @@ describe('AirmouseDialogComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  function open(data: AirmouseDialogData): AirmouseDialogComponent {
+  const sensorState = signal(SensorState.CONNECTED);
+
+  function open(data: AirmouseDialogData, language = 'en-US'): AirmouseDialogComponent {
     TestBed.configureTestingModule({
       imports: [AirmouseDialogComponent],
       providers: [
+        provideShippedTranslations(),
+        { provide: TrainerService, useValue: { sensorState } },
         { provide: MAT_DIALOG_DATA, useValue: data },
         { provide: MatDialogRef, useValue: { close } },
         { provide: EventService, useValue: { mouseEvent$: mouse.asObservable() } },
         { provide: SensorService, useValue: { vibrate, activateAirMouse } },
       ],
     });
+    TestBed.inject(TranslateService).use(language);
     fixture = TestBed.createComponent(AirmouseDialogComponent);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -132,6 +143,68 @@ describe('AirmouseDialogComponent', () => {
       expect(find('.trophy') !== null).toBe(mode === Complete);
     },
   );
+
+  it.each([
+    [
+      'Aim',
+      Aim,
+      'Rette die Galaxie mit der AirMouse!',
+      [
+        'Halte die Handfläche nach unten und ziele durch die Ausrichtung deines Arms mit der Kanone des Raumschiffs. Die Kanone schießt von selbst. Triff zuerst die nächsten Eindringlinge.',
+        'Bewege das Fadenkreuz über den Eindringling!',
+      ],
+      ['unten', 'ziele'],
+    ],
+    [
+      'Navigate',
+      Navigate,
+      'Stufe eins geschafft!',
+      [
+        'Dreh dein Handgelenk, bis die Handfläche zur Seite zeigt, um das Raumschiff zu steuern. Sammle so die gelben Power-ups ein, die dir besondere Fähigkeiten verleihen.',
+      ],
+      ['Seite', 'steuern', 'Power-ups'],
+    ],
+    [
+      'Complete',
+      Complete,
+      'Du hast die Galaxie gerettet!',
+      [
+        'Punkte: 4321',
+        'Steuere das Raumschiff nach rechts, um mit dem Training weiterzumachen, oder nach links, um die Airmouse zu wiederholen.',
+      ],
+      ['rechts, um mit dem Training weiterzumachen', 'links, um die Airmouse zu wiederholen'],
+    ],
+  ])('%s speaks German in a German session', (_m, mode, title, paragraphs, pieces) => {
+    open({ instructions: mode, score: 4321 }, 'de-DE');
+    expect(text('h1[mat-dialog-title]')).toBe(title);
+    expect(texts()).toEqual(paragraphs);
+    expect(bold()).toEqual(pieces);
+  });
+
+  it('follows a change of language while open', () => {
+    open({ instructions: Complete, score: 7 });
+    TestBed.inject(TranslateService).use('de-DE');
+    fixture.detectChanges();
+    expect(text('h1')).toBe('Du hast die Galaxie gerettet!');
+    expect(texts()[0]).toBe('Punkte: 7');
+    expect(bold()).toEqual([
+      'rechts, um mit dem Training weiterzumachen',
+      'links, um die Airmouse zu wiederholen',
+    ]);
+  });
+
+  it('says that recognition is paused while it is, as the lesson it covers would', () => {
+    open({ instructions: Aim });
+    const notice = () => find('app-paused-notice');
+    expect(notice()?.getAttribute('role')).toBe('status');
+    expect(notice()?.textContent?.trim()).toBe('');
+    sensorState.set(SensorState.PAUSED);
+    fixture.detectChanges();
+    expect(notice()?.textContent?.trim()).toBe("Recognition is paused. Press the band's button to go on.");
+    sensorState.set(SensorState.CONNECTED);
+    fixture.detectChanges();
+    expect(notice()?.textContent?.trim()).toBe('');
+  });
 
   describe('the palm-selection box', () => {
     it.each([

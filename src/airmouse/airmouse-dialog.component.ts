@@ -1,19 +1,26 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
 import { SensorService } from '../bands/sensor.service';
+import { PausedNoticeComponent } from '../lessons/paused-notice.component';
 import { EventService } from '../service/event.service';
 import { isPalmDirection, PalmDirection } from '../service/protocol';
+import { SensorState } from '../training/sensor-state';
+import { TrainerService } from '../training/trainer.service';
 import { AirmouseDialogData, AirmouseInstructions, DialogChoice } from './airmouse-instructions';
+import { paragraph, PARAGRAPH_KEYS } from './dialog-paragraph';
 import { PalmExercise } from './palm-exercise';
 import { TWEEN_GROUP } from './tween-group';
 
-const TITLES: Record<AirmouseInstructions, string> = {
-  [AirmouseInstructions.Aim]: 'Use AirMouse to save the galaxy!',
-  [AirmouseInstructions.Navigate]: 'Stage one complete!',
-  [AirmouseInstructions.Complete]: 'You saved the galaxy!',
+/** The text keys of each mode's title and paragraph. */
+const TEXTS: Record<AirmouseInstructions, { title: string; paragraph: readonly string[] }> = {
+  [AirmouseInstructions.Aim]: { title: 'AirmouseAimTitle', paragraph: PARAGRAPH_KEYS.aim },
+  [AirmouseInstructions.Navigate]: { title: 'AirmouseNavigateTitle', paragraph: PARAGRAPH_KEYS.navigate },
+  [AirmouseInstructions.Complete]: { title: 'AirmouseCompleteTitle', paragraph: PARAGRAPH_KEYS.complete },
 };
 
 /** Where the hold pie's disc sits on the palm indicator, for each wanted direction. */
@@ -28,7 +35,7 @@ const PIE_TRANSFORMS: Partial<Record<PalmDirection, string>> = {
  */
 @Component({
   selector: 'app-airmouse-dialog',
-  imports: [MatDialogTitle, MatDialogContent, NgTemplateOutlet],
+  imports: [MatDialogTitle, MatDialogContent, NgTemplateOutlet, TranslatePipe, PausedNoticeComponent],
   templateUrl: './airmouse-dialog.component.html',
   styleUrl: './airmouse-dialog.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +46,7 @@ export class AirmouseDialogComponent {
   private readonly sensor = inject(SensorService);
   private readonly tweens = inject(TWEEN_GROUP);
   private readonly data = inject<AirmouseDialogData | null>(MAT_DIALOG_DATA, { optional: true });
+  private readonly trainer = inject(TrainerService);
 
   /** The modes, for the template. */
   protected readonly Instructions = AirmouseInstructions;
@@ -57,7 +65,21 @@ export class AirmouseDialogComponent {
     close: () => this.dialogRef.close(this.dialogConfirmed),
   });
 
-  protected readonly title = TITLES[this.instructions];
+  /** The title's text key. */
+  protected readonly title = TEXTS[this.instructions].title;
+  /** The mode's paragraph in the current language, in plain and bold pieces. */
+  protected readonly pieces = toSignal(
+    inject(TranslateService)
+      .stream([...TEXTS[this.instructions].paragraph])
+      .pipe(
+        map((texts: Record<string, string>) =>
+          paragraph(TEXTS[this.instructions].paragraph.map((key) => texts[key])),
+        ),
+      ),
+    { initialValue: [] },
+  );
+  /** Recognition is paused: the dialog covers the lesson's own notice, so it says so itself. */
+  protected readonly paused = computed(() => this.trainer.sensorState() === SensorState.PAUSED);
   /** The direction of the latest event as the pictures know it; a direction they don't know shows as inconclusive. */
   protected readonly palm = computed<PalmDirection | undefined>(() => {
     const direction = this.exercise.lastEvent()?.palm_direction;
@@ -125,7 +147,7 @@ export class AirmouseDialogComponent {
 /** The mode asked for; a missing or unknown one is reported and shows the aiming instructions. */
 function modeOf(data: AirmouseDialogData | null): AirmouseInstructions {
   const mode = data?.instructions;
-  if (mode !== undefined && Object.hasOwn(TITLES, mode)) {
+  if (mode !== undefined && Object.hasOwn(TEXTS, mode)) {
     return mode;
   }
   console.error('airmouse dialog: unknown mode, showing the aiming instructions instead:', mode);

@@ -12,8 +12,11 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { SensorService } from '../bands/sensor.service';
+import { PausedNoticeComponent } from '../lessons/paused-notice.component';
 import { EventService } from '../service/event.service';
+import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
+import { TrainerService } from '../training/trainer.service';
 import { AirmouseFacingService } from './airmouse-facing.service';
 import { AirmouseSphereService } from './airmouse-sphere.service';
 import { PointerRouting } from './pointer-routing';
@@ -27,6 +30,7 @@ const SVG = 'assets/svg/';
  */
 @Component({
   selector: 'app-airmouse',
+  imports: [PausedNoticeComponent],
   templateUrl: './airmouse.component.html',
   styleUrl: './airmouse.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,11 +39,16 @@ export class AirmouseComponent extends TaskComponent {
   private readonly sensors = inject(SensorService);
   private readonly game = inject(AirmouseSphereService);
   private readonly facing = inject(AirmouseFacingService);
+  private readonly trainer = inject(TrainerService);
   private readonly routing = new PointerRouting(this.game);
   private readonly rendererCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('renderCanvas');
 
   /** The score of the wave. */
   protected readonly score = this.game.shownScore;
+  /** The paused notice shows on the current panel while the band's recognition is paused. */
+  protected readonly paused = computed(
+    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
+  );
   /** Whether the browser can't draw the game. */
   protected readonly noWebGL = signal(false);
   /** The picture of the palm's direction. */

@@ -56,6 +56,66 @@ const PRACTICE_LABELS: readonly [key: string, english: string, german: string][]
   ['PracticeHistoryCleared', 'History cleared', 'Verlauf gelöscht'],
 ];
 
+/** The paused notice of the lesson panels, after the practice report. */
+const PAUSED_LABELS: readonly [key: string, english: string, german: string][] = [
+  [
+    'PausedNotice',
+    "Recognition is paused. Press the band's button to go on.",
+    'Die Erkennung ist pausiert. Drücke den Knopf am Band, um weiterzumachen.',
+  ],
+];
+
+/** The airmouse dialogs' titles, paragraph pieces (plain and bold by turns) and picture names, last. */
+const AIRMOUSE_LABELS: readonly [key: string, english: string, german: string][] = [
+  ['AirmouseAimTitle', 'Use AirMouse to save the galaxy!', 'Rette die Galaxie mit der AirMouse!'],
+  ['AirmouseNavigateTitle', 'Stage one complete!', 'Stufe eins geschafft!'],
+  ['AirmouseCompleteTitle', 'You saved the galaxy!', 'Du hast die Galaxie gerettet!'],
+  ['AirmouseAim_1', 'With your palm facing', 'Halte die Handfläche nach'],
+  ['AirmouseAim_2', 'downwards', 'unten'],
+  ['AirmouseAim_3', ', use the orientation of your arm to', 'und'],
+  ['AirmouseAim_4', 'aim', 'ziele'],
+  [
+    'AirmouseAim_5',
+    "the spaceship's cannon. The cannon shoots automatically. Try to shoot the nearest invaders first.",
+    'durch die Ausrichtung deines Arms mit der Kanone des Raumschiffs. Die Kanone schießt von selbst. Triff zuerst die nächsten Eindringlinge.',
+  ],
+  ['AirmouseAimTarget', 'Move the target over the invader!', 'Bewege das Fadenkreuz über den Eindringling!'],
+  [
+    'AirmouseNavigate_1',
+    'Rotate your wrist until your palm is facing',
+    'Dreh dein Handgelenk, bis die Handfläche zur',
+  ],
+  ['AirmouseNavigate_2', 'sideways', 'Seite'],
+  ['AirmouseNavigate_3', 'to', 'zeigt, um das Raumschiff zu'],
+  ['AirmouseNavigate_4', 'navigate', 'steuern'],
+  ['AirmouseNavigate_5', 'the spaceship. Use this to collect the yellow', '. Sammle so die gelben'],
+  ['AirmouseNavigate_6', 'power-ups', 'Power-ups'],
+  [
+    'AirmouseNavigate_7',
+    'which grant you special abilities.',
+    'ein, die dir besondere Fähigkeiten verleihen.',
+  ],
+  ['AirmouseComplete_1', 'Navigate the spaceship to the', 'Steuere das Raumschiff nach'],
+  ['AirmouseComplete_2', 'right to continue', 'rechts, um mit dem Training weiterzumachen'],
+  ['AirmouseComplete_3', 'with the trainer or to the', ', oder nach'],
+  ['AirmouseComplete_4', 'left to retry', 'links, um die Airmouse zu wiederholen'],
+  ['AirmouseComplete_5', 'the airmouse.', '.'],
+  ['AirmouseScore', 'Score:', 'Punkte:'],
+  ['AirmouseInvader', 'Invader', 'Eindringling'],
+  ['AirmouseTarget', 'Target', 'Fadenkreuz'],
+  ['AirmousePowerUp', 'Power-up', 'Power-up'],
+  ['AirmouseSpaceship', 'Spaceship', 'Raumschiff'],
+  ['AirmouseTrophy', 'Trophy', 'Pokal'],
+  ['AirmouseRetry', 'Retry', 'Wiederholen'],
+  ['AirmouseContinue', 'Continue', 'Weiter'],
+  ['AirmousePalm_upwards', 'Palm upwards', 'Handfläche nach oben'],
+  ['AirmousePalm_downwards', 'Palm downwards', 'Handfläche nach unten'],
+  ['AirmousePalm_sideways', 'Palm sideways', 'Handfläche seitlich'],
+  ['AirmousePalm_inconclusive', 'Palm inconclusive', 'Handfläche unklar'],
+  ['AirmouseWanted_downwards', 'Wanted: palm downwards', 'Gesucht: Handfläche nach unten'],
+  ['AirmouseWanted_sideways', 'Wanted: palm sideways', 'Gesucht: Handfläche seitlich'],
+];
+
 const EN: Record<string, unknown> = en;
 const DE: Record<string, unknown> = de;
 const FILES: [code: string, texts: Record<string, unknown>][] = [
@@ -74,19 +134,21 @@ describe('translation files', () => {
   });
 
   it.each(FILES)(
-    '%s holds the labels, then every lesson text, then the practice report, in file order',
+    '%s holds the labels, then every lesson text, the practice report, the paused notice and the airmouse dialogs, in file order',
     (_code, texts) => {
       expect(Object.keys(texts)).toEqual([
         ...LABELS.map(([key]) => key),
         ...lessonKeys(),
         ...PRACTICE_LABELS.map(([key]) => key),
+        ...PAUSED_LABELS.map(([key]) => key),
+        ...AIRMOUSE_LABELS.map(([key]) => key),
       ]);
     },
   );
 
   it('both files hold the same keys in the same order', () => {
     expect(Object.keys(de)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(178);
+    expect(Object.keys(en)).toHaveLength(214);
   });
 
   it('leaves the window title and the airmouse option to show their keys', () => {
@@ -96,10 +158,13 @@ describe('translation files', () => {
     }
   });
 
-  it.each([...LABELS, ...PRACTICE_LABELS])('label %s reads "%s" and "%s"', (key, english, german) => {
-    expect(EN[key]).toBe(english);
-    expect(DE[key]).toBe(german);
-  });
+  it.each([...LABELS, ...PRACTICE_LABELS, ...PAUSED_LABELS, ...AIRMOUSE_LABELS])(
+    'label %s reads "%s" and "%s"',
+    (key, english, german) => {
+      expect(EN[key]).toBe(english);
+      expect(DE[key]).toBe(german);
+    },
+  );
 
   it.each(GESTURE_NAMES)('the %s lesson names the gesture as the settings dialog does', (gesture) => {
     // The challenge shows headline_1 as the gesture's name, so it must match the label.

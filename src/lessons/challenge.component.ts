@@ -10,8 +10,11 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
+import { TrainerService } from '../training/trainer.service';
 import { assetUrl } from './asset-url';
+import { PausedNoticeComponent } from './paused-notice.component';
 
 /** A star stays this long before it fades… */
 const STAR_SHOW_MILLIS = 1100;
@@ -24,7 +27,7 @@ const STAR_FADE_MILLIS = 700;
  */
 @Component({
   selector: 'app-challenge',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, PausedNoticeComponent],
   templateUrl: './challenge.component.html',
   styleUrls: ['./panel.css', './challenge.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +42,7 @@ export class ChallengeComponent extends TaskComponent implements OnInit {
   /** The star is fading out. */
   protected readonly hideStar = signal(false);
 
+  private readonly trainer = inject(TrainerService);
   private readonly gestureName = signal('');
   private readonly anyGesture = signal(false);
   private currentTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -47,6 +51,10 @@ export class ChallengeComponent extends TaskComponent implements OnInit {
   /** The gesture asked for now, and whether the challenge asks for any at all. */
   protected readonly gesture = this.gestureName.asReadonly();
   protected readonly hasGestures = this.anyGesture.asReadonly();
+  /** The paused notice shows on the current panel while the band's recognition is paused. */
+  protected readonly paused = computed(
+    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
+  );
   protected readonly headlineKey = computed(() => `${this.gestureName()} headline_1`);
   protected readonly pictureUrl = computed(() => assetUrl('svg', `${this.gestureName()}.svg`));
 

@@ -8,6 +8,8 @@ import { FakeWebSocket } from '../testing/fake-web-socket';
 import { provideGestures } from '../testing/gesture-stream';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
+import { SensorState } from '../training/sensor-state';
+import { TrainerService } from '../training/trainer.service';
 import { GestureTask } from '../training/training-task';
 import { GestureComponent } from './gesture.component';
 
@@ -159,7 +161,11 @@ describe('GestureComponent', () => {
 
   it('plays no video while inactive, and shows nothing while the how-to video waits', async () => {
     await open('Swipe R');
-    expect(fixture.nativeElement.children.length).toBe(0);
+    // Nothing but the paused notice's empty live region.
+    expect([...fixture.nativeElement.children].map((child: Element) => child.tagName)).toEqual([
+      'APP-PAUSED-NOTICE',
+    ]);
+    expect(fixture.nativeElement.textContent.trim()).toBe('');
 
     await show({ showHowTo: false });
     expect(find('.lesson')).not.toBeNull();
@@ -169,6 +175,23 @@ describe('GestureComponent', () => {
     await show({ show_video: true, step: 2 });
     expect(find('video')).toBeNull();
     expect(find('.imageContainer')).not.toBeNull();
+  });
+
+  it('says that recognition is paused while it is, on the current panel only, in how-to and steps alike', async () => {
+    await open('Swipe R');
+    const state = TestBed.inject(TrainerService).sensorState;
+    const notice = () => find('app-paused-notice[role="status"]')?.textContent?.trim();
+    state.set(SensorState.PAUSED);
+    await show({ showHowTo: false });
+    expect(notice()).toBe('');
+    await show({ active: true, showHowTo: true });
+    expect(find('.how-to')).not.toBeNull();
+    expect(notice()).toBe("Recognition is paused. Press the band's button to go on.");
+    await show({ step: 1 });
+    expect(notice()).toBe("Recognition is paused. Press the band's button to go on.");
+    state.set(SensorState.CONNECTED);
+    await fixture.whenStable();
+    expect(notice()).toBe('');
   });
 
   it('follows the replay and help flags until the next step', async () => {

@@ -5,13 +5,16 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
+import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
+import { TrainerService } from '../training/trainer.service';
 import { assetUrl } from './asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';
 import { RotateBoxesComponent } from './games/rotate-boxes.component';
 import { SelectBoxesComponent } from './games/select-boxes.component';
 import { HowToVideoDirective } from './how-to-video.directive';
+import { PausedNoticeComponent } from './paused-notice.component';
 
 /** The shape of a lesson whose gesture is unknown: no steps, no game. */
 const NO_LESSON: StepConfig = { steps: 0, game: '', gameConfig: {} };
@@ -30,6 +33,7 @@ const NO_LESSON: StepConfig = { steps: 0, game: '', gameConfig: {} };
     SelectBoxesComponent,
     CheckBoxesComponent,
     RotateBoxesComponent,
+    PausedNoticeComponent,
   ],
   templateUrl: './gesture.component.html',
   styleUrls: ['./panel.css', './gesture.component.css'],
@@ -42,6 +46,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
   readonly config: Signal<StepConfig>;
 
   private readonly translate = inject(TranslateService);
+  private readonly trainer = inject(TrainerService);
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames === true;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
@@ -56,6 +61,10 @@ export class GestureComponent extends TaskComponent implements OnInit {
   protected readonly howToView = computed(() => this.howTo() && this.isActive());
   /** The lesson's steps show whenever the how-to video is not wanted, active or not. */
   protected readonly lessonView = computed(() => !this.howTo());
+  /** The paused notice shows on the current panel while the band's recognition is paused. */
+  protected readonly paused = computed(
+    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
+  );
   /** The congratulation step. */
   protected readonly lastStep = computed(() => this.currentStep() === this.lesson().steps - 1);
   /** Only the current panel plays the demonstration, at the first step or when replayed. */
