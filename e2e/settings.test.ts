@@ -149,7 +149,7 @@ test.describe('the gesture settings', () => {
 
     await start(page, simulator);
     await expect(page.locator('app-slide-panel .pane.present app-airmouse #renderCanvas')).toBeVisible();
-    await expect(page.getByRole('dialog')).toContainText('Use AirMouse to save the galaxy!');
+    await expect(page.getByRole('dialog')).toContainText('Rette die Galaxie mit der AirMouse!');
     expect(consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('error'))).toEqual(
       [],
     );
