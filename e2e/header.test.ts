@@ -1,7 +1,15 @@
+import { basename } from 'node:path';
+
 import { Locator, Page } from '@playwright/test';
 
 import { BandSimulator } from '../simulator/band-simulator';
+import { readBuildChunks } from '../tools/build-stats';
 import { expect, test } from './fixtures';
+
+/** How late a script comes that the first load does not fetch, on a slow network. */
+const HOLD_MILLIS = 3_000;
+/** The shipped build, as the fixtures find it. */
+const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 
 /** The pane of the current task. */
 const present = (page: Page): Locator => page.locator('app-slide-panel .pane.present');
@@ -125,6 +133,53 @@ test.describe('the header', () => {
     await expect(languageButton(page)).toHaveText('DE');
     await expect(languageButton(page)).toBeFocused();
   });
+
+  // A slow network: every script that the first load does not fetch comes seconds late, and a
+  // script that it imports seconds after it.
+  for (const menu of [
+    { name: 'language', button: languageButton, entry: { role: 'menuitem', name: 'English', exact: true } },
+    {
+      name: 'precision',
+      button: precisionButton,
+      entry: { role: 'menuitemradio', name: 'Sensitive', exact: true },
+    },
+  ] as const) {
+    for (const by of ['pointer', 'keyboard', 'keyboard, focused before the code comes'] as const) {
+      test(`the ${menu.name} menu opens on the first press by ${by}, however late the lazy code comes`, async ({
+        page,
+        openApp,
+      }) => {
+        const initial = new Set(readBuildChunks(BUILD).initial.map((chunk) => chunk.file));
+        await page.route('**/*.js', async (route) => {
+          if (!initial.has(basename(new URL(route.request().url()).pathname))) {
+            await new Promise((resolve) => setTimeout(resolve, HOLD_MILLIS));
+          }
+          await route.continue().catch(() => undefined);
+        });
+        await openApp();
+        const button = menu.button(page);
+        await expect(button).toBeVisible();
+        if (by === 'pointer') {
+          await button.click();
+          await expect(page.getByRole(menu.entry.role, { name: menu.entry.name, exact: true })).toBeVisible({
+            timeout: 4 * HOLD_MILLIS,
+          });
+        } else {
+          await button.focus();
+          if (by !== 'keyboard') {
+            // The menu's own button, in place of its stand-in, tells whether its menu is open.
+            await expect(button).toHaveAttribute('aria-expanded', 'false', { timeout: 4 * HOLD_MILLIS });
+          }
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole(menu.entry.role, { name: menu.entry.name, exact: true })).toBeFocused({
+            timeout: 4 * HOLD_MILLIS,
+          });
+          await page.keyboard.press('Escape');
+          await expect(button).toBeFocused();
+        }
+      });
+    }
+  }
 
   test('"STRICT" chosen shows "Insensitive" at once and is sent to the service', async ({
     page,

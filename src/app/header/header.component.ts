@@ -1,11 +1,14 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  DOCUMENT,
   inject,
   Injector,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { MatDialog } from '@angular/material/dialog';
@@ -27,6 +30,9 @@ import { I18nService } from '../i18n.service';
 const ICON_SWITCH_MILLIS = 350;
 
 const isPrecision = oneOf(PRECISIONS);
+
+/** One of the header's menus, by what it chooses. */
+type HeaderMenu = 'precision' | 'language';
 
 /** One badge of a lesson's practice steps: its picture and what it tells. */
 export interface StepBadge {
@@ -62,6 +68,13 @@ export class HeaderComponent {
   private headingToApp = true;
   private precisionChosen = false;
   private dialogLoading = false;
+  private readonly document = inject(DOCUMENT);
+  private readonly precisionTrigger = viewChild<MatMenuTrigger>('precisionTrigger');
+  private readonly languageTrigger = viewChild<MatMenuTrigger>('languageTrigger');
+  /** The menu whose stand-in was pressed before the menus' code came. */
+  private earlyPress: HeaderMenu | undefined;
+  /** The menu whose stand-in holds the focus. */
+  private earlyFocus: HeaderMenu | undefined;
 
   /** The task at the training position. */
   readonly task = computed(() => this.trainer.tasks[this.trainer.position.task]);
@@ -114,6 +127,12 @@ export class HeaderComponent {
   constructor() {
     this.trainer.position$.pipe(takeUntilDestroyed()).subscribe((position) => this.switchIcon(position));
     inject(DestroyRef).onDestroy(() => clearTimeout(this.iconTimer));
+    afterRenderEffect(() =>
+      this.handOver(
+        { precision: this.precisionTrigger(), language: this.languageTrigger() },
+        this.showSettings(),
+      ),
+    );
     this.sensor.getPrecision().then((answer) => {
       if (this.precisionChosen) {
         // An answer that arrives after the user's pick is older than the pick.
@@ -133,6 +152,26 @@ export class HeaderComponent {
   /** Applies and stores a language. */
   setLanguage(code: string): void {
     this.i18n.language = code;
+  }
+
+  /** A menu's stand-in was pressed: the menu opens once its code is there. */
+  protected pressedEarly(menu: HeaderMenu): void {
+    this.earlyPress = menu;
+  }
+
+  /** A menu's stand-in took the focus. */
+  protected focusedEarly(menu: HeaderMenu): void {
+    this.earlyFocus = menu;
+  }
+
+  /** A menu's stand-in lost the focus: to the user's next choice, or because the menu replaced it. */
+  protected blurredEarly(menu: HeaderMenu, standIn: EventTarget | null): void {
+    // A stand-in that is being removed still counts as connected while it loses the focus.
+    queueMicrotask(() => {
+      if (standIn instanceof Node && standIn.isConnected && this.earlyFocus === menu) {
+        this.earlyFocus = undefined;
+      }
+    });
   }
 
   /** Shows the precision at once and asks the service for it; the answer is not awaited. */
@@ -176,6 +215,25 @@ export class HeaderComponent {
   /** The width of the progress bar: the share done, in percent. */
   getProgress(): string {
     return `${100 * this.trainer.progress()}%`;
+  }
+
+  /**
+   * Once the menus replace their stand-ins, a press that a stand-in took opens its menu, and the
+   * focus that the removed stand-in held goes to the menu's button; nothing is handed on to menus
+   * that show again later.
+   */
+  private handOver(triggers: Record<HeaderMenu, MatMenuTrigger | undefined>, shown: boolean): void {
+    if (shown && !triggers.precision && !triggers.language) {
+      return;
+    }
+    const focused = shown && this.earlyFocus ? triggers[this.earlyFocus] : undefined;
+    const pressed = shown && this.earlyPress ? triggers[this.earlyPress] : undefined;
+    this.earlyFocus = this.earlyPress = undefined;
+    const active = this.document.activeElement;
+    if (focused && (active === null || active === this.document.body)) {
+      focused.focus();
+    }
+    pressed?.openMenu();
   }
 
   /**
