@@ -158,6 +158,55 @@ describe('SensorService', () => {
     });
   });
 
+  describe('the charge', () => {
+    const BAD_CHARGES: [string, unknown][] = [
+      ['far too high', 1_000_000_000],
+      ['above 100', 101],
+      ['negative', -5],
+      ['not whole', 57.5],
+      ['a text', '57'],
+      ['a text that is no number', 'NaN'],
+      ['a flag', true],
+      ['a list', [57]],
+      ['an object', { percent: 57 }],
+    ];
+
+    it.each(BAD_CHARGES)(
+      'drops a charge %s from "SensorUpdate" with one warning, keeping the band',
+      (_case, charge) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        publish('SensorUpdate', { band: 'AA:01', battery: 55 });
+        publish('SensorUpdate', { band: 'BB:02', battery: charge });
+        expect(active.at(-1)).toMatchObject({ address: 'BB:02', connectionState: CONNECTED, battery: 55 });
+        expect(warn).toHaveBeenCalledOnce();
+      },
+    );
+
+    it.each(BAD_CHARGES)(
+      'drops a charge %s answered to "getBattery" with one warning',
+      async (_case, charge) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await connectVia('AA:01');
+        publish('ConnectionState', { state: 'CONNECTED', band: 'AA:01' });
+        await answer('getBattery', charge);
+        expect(active.at(-1)).toMatchObject({ battery: 77 });
+        expect(warn).toHaveBeenCalledOnce();
+      },
+    );
+
+    it.each([0, 100])('takes %s % from "SensorUpdate" and "getBattery" without a warning', async (charge) => {
+      const warn = vi.spyOn(console, 'warn');
+      publish('SensorUpdate', { band: 'AA:01', battery: charge });
+      expect(active.at(-1)!.battery).toBe(charge);
+      publish('SensorUpdate', { band: 'AA:01', battery: 50 });
+      publish('Heartbeat', { bands: [] });
+      publish('Heartbeat', { bands: ['AA:01'] });
+      await answer('getBattery', charge);
+      expect(active.at(-1)!.battery).toBe(charge);
+      expect(warn).not.toHaveBeenCalled();
+    });
+  });
+
   describe('band lists from "Heartbeat" and "getBands"', () => {
     it('one new address connects it, reads the charge and emits the record before and after', async () => {
       publish('Heartbeat', { bands: ['AA:01'] });

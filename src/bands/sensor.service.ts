@@ -2,11 +2,12 @@ import { inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { isNumber, isTextList } from '../service/checks';
+import { isTextList } from '../service/checks';
 import { EventService } from '../service/event.service';
 import { preview } from '../service/preview';
 import {
   ConnectionStateParameters,
+  isCharge,
   isConnectionState,
   KnownPublication,
   Precision,
@@ -141,8 +142,13 @@ export class SensorService {
         const { band, battery } = known.parameters;
         this.adoptAddress(band);
         this.connectedSensor.connectionState = CONNECTED;
-        if (battery != null) {
+        if (isCharge(battery)) {
           this.connectedSensor.battery = battery;
+        } else if (battery != null) {
+          console.warn(
+            `dropped the charge of a "SensorUpdate" publication, "battery" should be ${isCharge.expected}:`,
+            preview(battery),
+          );
         }
         this.emitActive();
         break;
@@ -265,8 +271,11 @@ export class SensorService {
 
   private readBattery(sensor: Sensor, band: string, then?: () => void): void {
     this.request({ method: 'getBattery', params: { band } }).then((answer) => {
-      if (!isNumber(answer.result)) {
-        console.warn('"getBattery" answered without a usable charge:', preview(answer));
+      if (!isCharge(answer.result)) {
+        console.warn(
+          `"getBattery" answered without a usable charge (${isCharge.expected}):`,
+          preview(answer),
+        );
         return;
       }
       sensor.battery = answer.result;

@@ -59,11 +59,6 @@ export function oneOf<const T extends string>(choices: readonly T[]): Check<T> {
   return check(`one of ${choices.join(', ')}`, (value) => (choices as readonly unknown[]).includes(value));
 }
 
-/** The check, or null, or the member left out. */
-export function optionalNullable<T>(inner: Check<T>): Check<T | null | undefined> {
-  return check(`${inner.expected}, null or nothing`, (value) => value == null || inner(value));
-}
-
 /** The checks of an object's members, by member name. */
 export type MemberChecks = Record<string, Check<unknown>>;
 

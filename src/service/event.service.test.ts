@@ -65,7 +65,7 @@ describe('EventService', () => {
     ['Button without pressed', { type: 'Button', parameters: {} }],
     ['CONNECTED without band', { type: 'ConnectionState', parameters: { state: 'CONNECTED' } }],
     ['Heartbeat with a text', { type: 'Heartbeat', parameters: { bands: 'C4:7A' } }],
-    ['SensorUpdate with a text charge', { type: 'SensorUpdate', parameters: { band: 'a', battery: '80' } }],
+    ['SensorUpdate with a numeric band', { type: 'SensorUpdate', parameters: { band: 5, battery: 80 } }],
     ['SearchResult without rssi', { type: 'SearchResult', parameters: { address: 'a' } }],
     [
       'MouseEvent with a text x',

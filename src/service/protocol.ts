@@ -9,7 +9,6 @@ import {
   isText,
   isTextList,
   oneOf,
-  optionalNullable,
   record,
   RecordCheck,
   RecordOf,
@@ -37,6 +36,12 @@ export type Precision = (typeof PRECISIONS)[number];
 /** Whether a value names a recognition precision. */
 export const isPrecision = oneOf(PRECISIONS);
 
+/** A band's charge in percent. */
+export const isCharge = wholeNumber(0, 100);
+
+/** Anything at all: for a member whose reader checks it itself. */
+const isAnything = check<unknown>('anything', () => true);
+
 /** The state of the band link, as published and as answered to "getConnectionStateName". */
 export interface ConnectionStateParameters {
   /** "CONNECTED", "CONNECTING", or any other text for disconnected. */
@@ -58,7 +63,8 @@ export const PUBLICATIONS = {
   Activation: record({ active: isFlag }),
   Button: record({ pressed: isFlag }),
   ConnectionState: isConnectionState,
-  SensorUpdate: record({ band: isText, battery: optionalNullable(isNumber) }),
+  // The band service checks the charge itself, so that an odd one costs the charge and not the update.
+  SensorUpdate: record({ band: isText, battery: isAnything }),
   Heartbeat: record({ bands: isTextList }),
   SearchResult: record({ address: isText, rssi: isNumber }),
   // Any text passes, so that a direction added by a newer service doesn't cost the pointer movement.
@@ -100,7 +106,7 @@ const noParams = null;
 export const RPC_METHODS = {
   getConnectionStateName: { params: noParams, result: isConnectionState },
   getBands: { params: noParams, result: isTextList },
-  getBattery: { params: record({ band: isText }), result: isNumber },
+  getBattery: { params: record({ band: isText }), result: isCharge },
   buzz: { params: record({ duration_millis: wholeNumber(0, 60_000) }), result: isNothing },
   setLed: { params: record({ red: isFlag, green: isFlag, blue: isFlag }), result: isNothing },
   getActivationState: { params: record({ band: isText }), result: isFlag },
