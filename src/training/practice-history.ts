@@ -10,6 +10,8 @@ export const PRACTICE_HISTORY_KEY = 'practiceHistory';
 export const PRACTICE_HISTORY_VERSION = 1;
 /** How many runs are kept. */
 export const PRACTICE_HISTORY_SIZE = 10;
+/** The most that the stored record may take, in bytes of UTF-8; older runs give way to stay under it. */
+export const PRACTICE_HISTORY_BYTES = 64 * 1024;
 
 /**
  * The last runs on this device, oldest first, kept as one versioned JSON record in the device's
@@ -23,11 +25,25 @@ export class PracticeHistory {
   /** The kept runs, oldest first. */
   readonly runs = this.list.asReadonly();
 
-  /** Keeps a run that ended; the oldest goes once more than ten are kept. */
+  /**
+   * Keeps a run that ended; the oldest goes once more than ten are kept, or while the record would
+   * be too large (only a service that recognises far too much fills ten runs that full).
+   */
   add(run: PracticeRun): void {
-    const runs = [...this.list(), run].slice(-PRACTICE_HISTORY_SIZE);
+    let runs = [...this.list(), run].slice(-PRACTICE_HISTORY_SIZE);
+    let text = recordOf(runs);
+    const kept = runs.length;
+    while (runs.length > 1 && new TextEncoder().encode(text).length > PRACTICE_HISTORY_BYTES) {
+      runs = runs.slice(1);
+      text = recordOf(runs);
+    }
+    if (runs.length < kept) {
+      console.warn(
+        `practice history: ${kept - runs.length} older runs were dropped to keep the record under ${PRACTICE_HISTORY_BYTES} bytes`,
+      );
+    }
     this.list.set(runs);
-    this.store.setString(PRACTICE_HISTORY_KEY, JSON.stringify({ version: PRACTICE_HISTORY_VERSION, runs }));
+    this.store.setString(PRACTICE_HISTORY_KEY, text);
   }
 
   /** Forgets every run, on the device too. */
@@ -52,6 +68,11 @@ export class PracticeHistory {
     }
     return runs;
   }
+}
+
+/** The stored record of the runs. */
+function recordOf(runs: readonly PracticeRun[]): string {
+  return JSON.stringify({ version: PRACTICE_HISTORY_VERSION, runs });
 }
 
 /** The runs of a stored record; undefined unless it is a record of this version whose runs all read. */

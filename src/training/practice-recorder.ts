@@ -1,5 +1,15 @@
 import { environment } from '../environments/environment';
-import type { ChallengeFigures, LessonFigures, MissCounts, PracticeRun, RunEnd } from './practice-run';
+import { GESTURE_NAMES } from '../environments/gesture-names';
+import { preview } from '../service/preview';
+import {
+  type ChallengeFigures,
+  type LessonFigures,
+  type MissCounts,
+  type PracticeRun,
+  type RunEnd,
+  UNKNOWN_NAME_LENGTH,
+  UNKNOWN_NAMES_PER_RUN,
+} from './practice-run';
 import type { TaskType } from './training-task';
 import type { TrainingPosition } from './training-position';
 
@@ -42,6 +52,8 @@ export class PracticeRecorder {
   private finished: PracticeRun | undefined;
   private visit: LessonVisit | undefined;
   private stepStartedAt = 0;
+  /** The names of the run that are none of the twelve gestures, once per lesson or step. */
+  private unknownNames = 0;
 
   constructor(options: PracticeRecorderOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -79,6 +91,9 @@ export class PracticeRecorder {
       return;
     }
     const started = !this.current;
+    if (started) {
+      this.unknownNames = 0;
+    }
     this.current ??= { startedAt: this.now(), gestures: [], lessons: [], challenge: [] };
     if (task.type === 'gesture') {
       this.lessonStep(this.current, task, entered || started);
@@ -152,7 +167,7 @@ export class PracticeRecorder {
       return;
     }
     if (name !== visit.figures.gesture) {
-      count(visit.figures.misses, name);
+      this.miss(visit.figures.misses, name);
     } else if (step === completing) {
       visit.figures.millis = this.now() - (visit.openedAt ?? visit.enteredAt);
     }
@@ -183,8 +198,32 @@ export class PracticeRecorder {
       figures.millis = this.now() - this.stepStartedAt;
     } else if (!(name === environment.nextGesture && step === task.step_count - 1)) {
       // A swipe right on the last step leaves the challenge: a choice, not a miss.
-      count(figures.misses, name);
+      this.miss(figures.misses, name);
     }
+  }
+
+  /**
+   * Counts a miss. Names that are none of the twelve gestures come only from a faulty or newer
+   * service: they are kept short and few, so that whatever it sends, the stored history stays small.
+   */
+  private miss(misses: MissCounts, name: string): void {
+    if (KNOWN_NAMES.has(name)) {
+      count(misses, name);
+      return;
+    }
+    const kept = name.length > UNKNOWN_NAME_LENGTH ? `${name.slice(0, UNKNOWN_NAME_LENGTH - 1)}…` : name;
+    if (!Object.hasOwn(misses, kept)) {
+      if (this.unknownNames === UNKNOWN_NAMES_PER_RUN) {
+        console.warn(
+          `practice recorder: the run keeps no more than ${UNKNOWN_NAMES_PER_RUN} unknown gesture names; not counted:`,
+          preview(name),
+        );
+      }
+      if (this.unknownNames++ >= UNKNOWN_NAMES_PER_RUN) {
+        return;
+      }
+    }
+    count(misses, kept);
   }
 
   private end(current: PracticeRun, endedBy: RunEnd): void {
@@ -206,6 +245,8 @@ export class PracticeRecorder {
     return copy;
   }
 }
+
+const KNOWN_NAMES: ReadonlySet<string> = new Set(GESTURE_NAMES);
 
 /** One more miss under the name; any text is a name here, "__proto__" too. */
 function count(misses: MissCounts, name: string): void {

@@ -3,6 +3,14 @@ import { isFlag, isMembers, isNumber, isText, Members } from '../service/checks'
 /** Names recognised instead of the expected gesture, with how often each was. */
 export type MissCounts = Record<string, number>;
 
+/** A name that is none of the twelve gestures is kept cut to this many characters. */
+export const UNKNOWN_NAME_LENGTH = 32;
+/**
+ * How many names that are none of the twelve gestures a run keeps, each counted once per lesson or
+ * challenge step it was recorded in; the run counts no further ones.
+ */
+export const UNKNOWN_NAMES_PER_RUN = 12;
+
 /** One gesture lesson of a run. */
 export interface LessonFigures {
   /** The lesson's gesture. */
