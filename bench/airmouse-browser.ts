@@ -7,6 +7,7 @@ import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
 import { printRows } from './table';
@@ -38,6 +39,7 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
     quiet: true,
   });
   const server = await serveStatic(build);
+  simulator.allowOrigins(loopbackOriginsOf(server.url));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -174,6 +176,7 @@ async function bareSocketPerMouseEvent(browser: Browser, simulator: BandSimulato
   const folder = await mkdtemp(join(tmpdir(), 'bare-socket-'));
   await writeFile(join(folder, 'index.html'), bareSocketPage(simulator.dataUrl));
   const server = await serveStatic(folder);
+  simulator.allowOrigins(loopbackOriginsOf(server.url));
   const page = await browser.newPage({ viewport: VIEWPORT });
   try {
     await page.goto(server.url + '/index.html');

@@ -7,6 +7,7 @@ import { Browser, chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
 import { median } from './statistics';
@@ -45,6 +46,7 @@ export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
     quiet: true,
   });
   const app = await serveStatic(build);
+  simulator.allowOrigins(loopbackOriginsOf(app.url));
   const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
   const staticServer = await serveStatic(staticFolder);
   const browser = await chromium.launch({

@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { shippedLessons } from '../tools/shipped-config';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
@@ -36,6 +37,7 @@ export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]>
     quiet: true,
   });
   const server = await serveStatic(build);
+  simulator.allowOrigins(loopbackOriginsOf(server.url));
   const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,6 +1,7 @@
 import { test as base, ConsoleMessage, expect, Page } from '@playwright/test';
 
 import { BandSimulator } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { serveStatic, StaticServer } from '../tools/static-server';
 
 /** The shipped build, as `npm run build` writes it; `TRAINER_BUILD` names another build folder. */
@@ -8,7 +9,7 @@ const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const PRODUCTION_CONFIG = 'public/assets/config/config.prod.json';
 
 interface TrainerFixtures {
-  /** A band simulator on the production ports, fresh for each test. */
+  /** A band simulator on the production ports, fresh for each test; it admits the pages of `server`. */
   simulator: BandSimulator;
   /** Every console line of the page, as "type: text". */
   consoleLines: string[];
@@ -30,11 +31,13 @@ export const test = base.extend<TrainerFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  simulator: async ({}, use) => {
+  simulator: async ({ server }, use) => {
     const simulator = await BandSimulator.start({
       config: PRODUCTION_CONFIG,
       controlPort: null,
       quiet: true,
+      // The sockets admit only the pages of the app, as under `npm start`.
+      allowedOrigins: loopbackOriginsOf(server.url),
     });
     await use(simulator);
     await simulator.stop();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BandSimulator } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { serveStatic, StaticServer } from '../tools/static-server';
 import { expect, test } from './fixtures';
 
@@ -22,10 +23,11 @@ interface Site extends StaticServer {
 
 /** A copy of the shipped build on its own server, so that a test can change it or take it away. */
 const siteTest = test.extend<{ site: Site }>({
-  site: async ({}, use) => {
+  site: async ({ simulator }, use) => {
     const folder = await mkdtemp(join(tmpdir(), 'trainer-offline-'));
     await cp(BUILD, folder, { recursive: true });
     const server = await serveStatic(folder);
+    simulator.allowOrigins(loopbackOriginsOf(server.url));
     let closed = false;
     await use({
       folder,

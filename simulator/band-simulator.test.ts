@@ -156,7 +156,7 @@ describe('the band button', () => {
   });
 
   it('toggles on the release by default; setButtonMode switches the mode and ignores an unknown one', async () => {
-    const simulator = await start({ quiet: false });
+    const simulator = await start({ quiet: false, verbose: true });
     const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let changes = 0;
     simulator.on('change', () => changes++);
@@ -223,14 +223,65 @@ describe('airmouse', () => {
   });
 });
 
+describe('paused recognition', () => {
+  /** Ways of pausing recognition, as the band's wearer or the trainer would. */
+  const pausers: [string, (simulator: BandSimulator, rpc: TestClient) => Promise<unknown>][] = [
+    [
+      'the band button',
+      async (simulator) => {
+        simulator.pressButton();
+        simulator.releaseButton();
+      },
+    ],
+    [
+      '"setActivationState"',
+      (simulator, rpc) => rpc.request('setActivationState', { band: FIRST, state: false }),
+    ],
+  ];
+
+  it.each(pausers)(
+    'paused by %s, publishes no Gesture and no MouseEvent until resumed; evenIfPaused publishes regardless',
+    async (_case, pauseRecognition) => {
+      const simulator = await start();
+      const [rpc, data] = [await client(simulator.rpcUrl), await client(simulator.dataUrl)];
+      await pauseRecognition(simulator, rpc);
+      expect(simulator.state.active).toBe(false);
+      await rpc.request('setAirMouse', { active: true });
+      expect(simulator.gesture('Swipe R')).toBe(false);
+      expect(simulator.mouse({ x: 10 })).toBe(false);
+      await pause(100);
+      await data.settle(simulator);
+      expect(data.publications('Gesture')).toEqual([]);
+      expect(data.publications('MouseEvent')).toEqual([]);
+
+      expect(simulator.gesture('Swipe L', { evenIfPaused: true })).toBe(true);
+      expect(simulator.mouse({ x: 20 }, { evenIfPaused: true })).toBe(true);
+      await data.settle(simulator);
+      expect(parameters(data.publications('Gesture'))).toEqual([{ name: 'Swipe L' }]);
+      expect(data.publications('MouseEvent')).toHaveLength(1);
+
+      simulator.setActivation(true);
+      expect(simulator.gesture('X Mark')).toBe(true);
+      // The airmouse, still on, carries the pose again at once.
+      await data.publicationsUntil('MouseEvent', 3);
+      await rpc.request('setAirMouse', { active: false });
+      expect(parameters(data.publications('Gesture'))).toEqual([{ name: 'Swipe L' }, { name: 'X Mark' }]);
+    },
+  );
+});
+
 describe('sockets', () => {
   it.each([
-    ['no origin', undefined, true],
-    ['localhost', 'http://localhost:4200', true],
-    ['127.0.0.1', 'http://127.0.0.1:7879', true],
+    ['no origin (no browser)', undefined, true],
+    ['the app', 'http://localhost:4200', true],
+    ['the app under 127.0.0.1', 'http://127.0.0.1:4200', true],
+    ['an origin allowed by name', 'http://192.168.1.20:8080', true],
+    ['another server on this machine', 'http://127.0.0.1:5173', false],
     ['another site', 'http://evil.example', false],
-  ])('%s', async (_case, origin, accepted) => {
-    const simulator = await start();
+  ])('admits a page of %s: %s', async (_case, origin, accepted) => {
+    const simulator = await start({
+      allowedOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200', 'http://192.168.1.20:8080'],
+    });
     for (const url of [simulator.dataUrl, simulator.rpcUrl]) {
       const opening = client(url, origin);
       if (accepted) {

@@ -6,13 +6,15 @@ import { RawData, WebSocket } from 'ws';
 
 import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
 import { ControlServer } from './control-server';
+import { consoleLog, Log } from './log';
+import { AllowedOrigins } from './origin-check';
 import { ReceivedRequest, RequestLog } from './request-log';
 import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatcher';
 import { RpcHandler } from './rpc-handler';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
-import { ArmPose, BandInRange, BandState, ButtonMode, LogLine, VirtualBand } from './virtual-band';
+import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
 
 export type { ReceivedRequest } from './request-log';
 export { BUTTON_MODES } from './virtual-band';
@@ -34,6 +36,13 @@ export interface SimulatorOptions {
   buttonMode?: ButtonMode;
   /** No log lines; default false. */
   quiet?: boolean;
+  /** A line for every request and every socket, not only for what a person demoing cares about; default false. */
+  verbose?: boolean;
+  /**
+   * Origins (`http://host:port`) whose pages may open the sockets, besides the control page's own;
+   * the app's is one of them. Clients that send no Origin are always admitted.
+   */
+  allowedOrigins?: readonly string[];
   /** Heartbeat period; default 3000, null or 0 = none. */
   heartbeatMillis?: number | null;
 }
@@ -44,6 +53,15 @@ export const DEFAULT_CONFIG = fileURLToPath(
 );
 /** The default port of the control page. */
 export const DEFAULT_CONTROL_PORT = 7879;
+
+/** Whether a gesture or a pointer movement is published while recognition is paused. */
+export interface PublishOptions {
+  /**
+   * Publish even while recognition is paused, which a real service never does; for tests that
+   * need the publication whatever the band's state.
+   */
+  evenIfPaused?: boolean;
+}
 
 /**
  * Plays the band service on this machine: publications on the data socket, JSON-RPC answers on the
@@ -65,7 +83,8 @@ export class BandSimulator extends EventEmitter {
   private constructor(
     private readonly endpoints: ServiceEndpoints,
     private readonly options: SimulatorOptions,
-    private readonly log: LogLine,
+    private readonly log: Log,
+    private readonly origins: AllowedOrigins,
   ) {
     super();
     this.band = new VirtualBand((type, parameters) => this.publish(type, parameters), log, {
@@ -74,25 +93,28 @@ export class BandSimulator extends EventEmitter {
     });
     this.band.on('change', () => this.emit('change'));
     this.rpcHandler = new RpcHandler(this.band, this.requestLog, log);
-    this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, (socket) =>
-      this.watchData(socket),
-    );
-    this.rpc = new SocketEndpoint('RPC socket', '/', log, (socket) => this.watchRpc(socket));
+    this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, origins, {
+      message: () => log.detail('data socket: ignored a frame; nothing is sent to the service here'),
+    });
+    this.rpc = new SocketEndpoint('RPC socket', '/', log, origins, {
+      message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
+    });
   }
 
   /** Starts a simulator; resolves when every server listens. */
   static async start(options: SimulatorOptions = {}): Promise<BandSimulator> {
     const endpoints = await resolveEndpoints(options);
-    const log: LogLine = options.quiet ? () => undefined : logLine;
-    const simulator = new BandSimulator(endpoints, options, log);
+    const log = consoleLog(options.quiet ? 'quiet' : options.verbose ? 'verbose' : 'notable');
+    const origins = new AllowedOrigins(options.allowedOrigins);
+    const simulator = new BandSimulator(endpoints, options, log, origins);
     try {
       await simulator.listen();
     } catch (error) {
       await simulator.stop();
       throw error;
     }
-    log(
-      `data socket ${simulator.dataUrl}, RPC socket ${simulator.rpcUrl}, control page ${simulator.controlUrl}`,
+    log.notable(
+      `started: data socket ${simulator.dataUrl}, RPC socket ${simulator.rpcUrl}, control page ${simulator.controlUrl ?? 'none'}`,
     );
     return simulator;
   }
@@ -109,6 +131,7 @@ export class BandSimulator extends EventEmitter {
       ...this.httpServers.map(closeServer),
     ]);
     this.removeAllListeners();
+    this.log.notable('stopped');
   }
 
   /** The data socket's URL. */
@@ -131,12 +154,17 @@ export class BandSimulator extends EventEmitter {
     return this.up;
   }
 
+  /** Lets pages of more origins open the sockets, e.g. of an app server started after the simulator. */
+  allowOrigins(origins: readonly string[]): void {
+    origins.forEach((origin) => this.origins.add(origin));
+  }
+
   /** Takes the service away: every socket closes and new connections are refused. */
   async serviceDown(): Promise<void> {
     this.up = false;
     this.data.refuse();
     this.rpc.refuse();
-    this.log('service down');
+    this.log.notable('service down');
     this.emit('change');
   }
 
@@ -145,7 +173,7 @@ export class BandSimulator extends EventEmitter {
     this.up = true;
     this.data.accept();
     this.rpc.accept();
-    this.log('service up');
+    this.log.notable('service up');
     this.emit('change');
   }
 
@@ -157,7 +185,7 @@ export class BandSimulator extends EventEmitter {
   muteLinks(): void {
     this.data.mute();
     this.rpc.mute();
-    this.log('the open links went silent');
+    this.log.notable('the open links went silent');
   }
 
   /** Sends a publication to every data socket. */
@@ -175,10 +203,18 @@ export class BandSimulator extends EventEmitter {
     (channel === 'data' ? this.data : this.rpc).broadcast(frame);
   }
 
-  /** Publishes a recognised gesture. */
-  gesture(name: string): void {
-    this.log(`gesture ${name}`);
+  /**
+   * Publishes a recognised gesture, as the service does only while recognition is on; says whether
+   * it did. `evenIfPaused` publishes it while paused too.
+   */
+  gesture(name: string, { evenIfPaused = false }: PublishOptions = {}): boolean {
+    if (!this.band.isActive() && !evenIfPaused) {
+      this.log.detail(`held back gesture ${name}: recognition is paused`);
+      return false;
+    }
+    this.log.detail(`gesture ${name}`);
     this.publish('Gesture', { name });
+    return true;
   }
 
   /** The band's button goes down. */
@@ -196,10 +232,13 @@ export class BandSimulator extends EventEmitter {
     this.band.setButtonMode(mode);
   }
 
-  /** Moves the virtual arm and publishes one MouseEvent at once, whether the airmouse is on or not. */
-  mouse(event: Partial<ArmPose>): void {
+  /**
+   * Moves the virtual arm and publishes one MouseEvent at once, whether the airmouse is on or not,
+   * unless recognition is paused (see `evenIfPaused`); says whether it published.
+   */
+  mouse(event: Partial<ArmPose>, { evenIfPaused = false }: PublishOptions = {}): boolean {
     this.band.setArm(event);
-    this.band.publishMouse();
+    return this.band.publishMouse(evenIfPaused);
   }
 
   /** Moves the virtual arm without a publication of its own; the airmouse, if on, carries the pose. */
@@ -299,7 +338,7 @@ export class BandSimulator extends EventEmitter {
     const controlPort =
       this.options.controlPort === undefined ? DEFAULT_CONTROL_PORT : this.options.controlPort;
     if (controlPort !== null) {
-      this.control = new ControlServer(this, this.log);
+      this.control = new ControlServer(this, this.log, this.origins);
       await this.control.start(controlPort);
     }
   }
@@ -313,30 +352,24 @@ export class BandSimulator extends EventEmitter {
     return listenOnLoopback(http, port);
   }
 
-  private watchData(socket: WebSocket): void {
-    socket.on('message', () => this.log('data socket: ignored a frame; nothing is sent to the service here'));
-  }
-
-  private watchRpc(socket: WebSocket): void {
-    socket.on('message', (frame: RawData, binary: boolean) => {
-      // Frames read before the link went silent are left unanswered, as a suspended service would.
-      if (this.rpc.isMuted(socket)) {
-        return;
-      }
-      let reply: RpcReply;
-      try {
-        reply = this.rpcHandler.handle(frameText(frame), binary);
-      } catch (error) {
-        // The handler answers every frame itself; this only keeps a fault of ours from ending the process.
-        this.log(`RPC socket: could not handle a frame: ${(error as Error).message}`);
-        const failure = { code: RpcError.internal, message: 'internal error' };
-        reply = {
-          kind: 'single',
-          outcome: { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } },
-        };
-      }
-      this.answer(socket, reply);
-    });
+  private handleRpc(socket: WebSocket, frame: RawData, binary: boolean): void {
+    // Frames read before the link went silent are left unanswered, as a suspended service would.
+    if (this.rpc.isMuted(socket)) {
+      return;
+    }
+    let reply: RpcReply;
+    try {
+      reply = this.rpcHandler.handle(frameText(frame), binary);
+    } catch (error) {
+      // The handler answers every frame itself; this only answers a fault of ours all the same.
+      this.log.notable(`RPC socket: could not handle a frame: ${(error as Error).message}`);
+      const failure = { code: RpcError.internal, message: 'internal error' };
+      reply = {
+        kind: 'single',
+        outcome: { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } },
+      };
+    }
+    this.answer(socket, reply);
   }
 
   /** Tells the listeners of a request; one that throws costs a log line, not the request's answer. */
@@ -344,7 +377,7 @@ export class BandSimulator extends EventEmitter {
     try {
       this.emit('request', request);
     } catch (error) {
-      this.log(`a listener of requests failed: ${(error as Error).message}`);
+      this.log.notable(`a listener of requests failed: ${(error as Error).message}`);
     }
   }
 
@@ -363,7 +396,7 @@ export class BandSimulator extends EventEmitter {
     for (const outcome of outcomes) {
       const hold = this.holdOf(outcome);
       if (hold === null) {
-        this.log(`holding the answer to ${outcome.method} back for good`);
+        this.log.detail(`holding the answer to ${outcome.method} back for good`);
       } else {
         kept.push(outcome);
         delay = Math.max(delay, hold);
@@ -410,8 +443,4 @@ function frameText(frame: RawData): string {
     return Buffer.concat(frame).toString('utf8');
   }
   return Buffer.from(frame instanceof ArrayBuffer ? new Uint8Array(frame) : frame).toString('utf8');
-}
-
-function logLine(line: string): void {
-  console.log(`${new Date().toISOString().slice(11, 23)} [simulator] ${line}`);
 }

@@ -69,10 +69,25 @@ describe('control server', () => {
     expect((await fetch(`${control}control.js`, { method: 'POST' })).status).toBe(404);
   });
 
-  it('admits the page socket from loopback origins only', async () => {
-    await expect(controlSocket('http://evil.example')).rejects.toThrow('HTTP 403');
-    const socket = await controlSocket(control.replace(/\/$/, ''));
-    await socket.waitFor((message) => message['kind'] === 'state');
+  it('admits the page socket from the control page itself, under either name, and from no other page', async () => {
+    const port = new URL(control).port;
+    for (const origin of ['http://evil.example', 'http://127.0.0.1:5173', 'http://localhost:4200']) {
+      await expect(controlSocket(origin)).rejects.toThrow('HTTP 403');
+    }
+    for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
+      const socket = await controlSocket(origin);
+      await socket.waitFor((message) => message['kind'] === 'state');
+    }
+  });
+
+  it('survives a command nested thousands deep, as the RPC socket does, and carries out the next one', async () => {
+    const socket = await controlSocket();
+    const deep = `{"command":${'['.repeat(8000)}${']'.repeat(8000)}}`;
+    expect(deep.length).toBeLessThan(17_000);
+    socket.send(deep);
+    socket.send('{"command":"charge","percent":33}');
+    await socket.waitFor((message) => message['text'] === 'Charge 33 %');
+    expect(socket.isOpen).toBe(true);
   });
 
   it('stays reachable while the service is down', async () => {
@@ -179,6 +194,26 @@ describe('commands', () => {
     expect(actionTexts(socket)).toEqual(['Gesture X Mark']);
     expect(simulator.state.connected).toBe(simulator.bands[0].address);
     expect(simulator.state.buttonMode).toBe('release');
+  });
+
+  it('holds gestures and pointer moves back while recognition is paused, and logs what was held back', async () => {
+    const [socket, data] = [await controlSocket(), await open(simulator.dataUrl)];
+    simulator.setActivation(false);
+    simulator.setAirMouse(true);
+    socket.send('{"command":"gesture","name":"Swipe R"}');
+    socket.send('{"command":"arm","x":40,"y":10}');
+    await socket.waitFor(
+      (message) => message['kind'] === 'action' && /^Arm/.test(String(message['text'])),
+      ARM_LOG_MILLIS * 2,
+    );
+    simulator.setAirMouse(false);
+    await data.settle(simulator);
+    expect(data.publications('Gesture')).toEqual([]);
+    expect(data.publications('MouseEvent')).toEqual([]);
+    expect(actionTexts(socket)).toEqual([
+      'Gesture Swipe R held back: recognition paused',
+      'Arm at x 40°, y 10°, wrist 0° (no MouseEvent: recognition paused)',
+    ]);
   });
 
   it('sums up a drag on the arm in one row with the pose it ended in', async () => {

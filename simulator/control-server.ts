@@ -1,14 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { RawData, WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 
 import { GESTURE_NAMES, GestureName } from '../src/environments/gesture-names';
 import { PALM_DIRECTIONS, PalmDirection } from '../src/service/protocol';
+import { nestedDeeperThan } from './json-rpc-dispatcher';
+import { Log } from './log';
+import { AllowedOrigins, loopbackOrigins } from './origin-check';
 import { ReceivedRequest } from './request-log';
+import { MAX_NESTING } from './rpc-handler';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
-import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode, LogLine } from './virtual-band';
+import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode } from './virtual-band';
 
 /** What the control page may read and drive; the simulator's API offers all of it. */
 export interface ControlTarget {
@@ -17,7 +21,8 @@ export interface ControlTarget {
   readonly isUp: boolean;
   on(event: 'request', listener: (request: ReceivedRequest) => void): unknown;
   on(event: 'change', listener: () => void): unknown;
-  gesture(name: string): void;
+  /** Publishes a gesture unless recognition is paused; says whether it did. */
+  gesture(name: string): boolean;
   pressButton(): void;
   releaseButton(): void;
   serviceDown(): Promise<void>;
@@ -82,10 +87,7 @@ type Message = Readonly<Record<string, unknown>>;
 
 /** Each command by name: the action it asks for, or undefined when its members don't fit. */
 const COMMANDS: Readonly<Record<string, (message: Message, target: ControlTarget) => Action | undefined>> = {
-  gesture: ({ name }, target) =>
-    isOneOf(GESTURE_NAMES, name)
-      ? { run: () => target.gesture(name), text: () => `Gesture ${name}` }
-      : undefined,
+  gesture: ({ name }, target) => (isOneOf(GESTURE_NAMES, name) ? gestureAction(name, target) : undefined),
   button: ({ pressed }, target) => {
     if (typeof pressed !== 'boolean') return undefined;
     return pressed
@@ -147,10 +149,15 @@ export class ControlServer {
 
   constructor(
     private readonly target: ControlTarget,
-    private readonly log: LogLine,
+    private readonly log: Log,
+    private readonly origins: AllowedOrigins,
   ) {
     this.http = createServer((request, response) => this.serveFile(request, response));
-    this.endpoint = new SocketEndpoint('control page', '/control', log, (socket) => this.welcome(socket));
+    this.endpoint = new SocketEndpoint('control page', '/control', log, origins, {
+      opened: (socket) => this.welcome(socket),
+      message: (_socket, frame, binary) =>
+        this.command(binary ? { message: null, text: '(a binary frame)' } : parseObject(frame.toString())),
+    });
     this.endpoint.attach(this.http);
     target.on('request', (request) => this.addEntry({ kind: 'request', request: summary(request) }));
     target.on('change', () => this.endpoint.broadcast(this.stateFrame()));
@@ -168,6 +175,7 @@ export class ControlServer {
       this.files.set(file, await readFile(new URL(file, folder)));
     }
     this.port = await listenOnLoopback(this.http, port);
+    loopbackOrigins(this.port).forEach((origin) => this.origins.add(origin));
   }
 
   /** Closes the page's sockets and the server, and drops the pending log summary. */
@@ -210,9 +218,6 @@ export class ControlServer {
   private welcome(socket: WebSocket): void {
     socket.send(this.welcomeFrame());
     socket.send(this.stateFrame());
-    socket.on('message', (frame: RawData, binary: boolean) =>
-      this.command(binary ? null : parseObject(frame.toString())),
-    );
   }
 
   /** What the page builds its controls from, and the log so far. */
@@ -239,7 +244,8 @@ export class ControlServer {
     });
   }
 
-  private command(message: Message | null): void {
+  private command(parsed: { message: Message | null; text: string }): void {
+    const { message, text } = parsed;
     const name = message?.['command'];
     if (name === 'clearLog') {
       this.clearLog();
@@ -248,13 +254,11 @@ export class ControlServer {
     const parse = typeof name === 'string' && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
     const action = message === null ? undefined : parse?.(message, this.target);
     if (action === undefined) {
-      this.log(
-        `control page: ignored a command that is not understood: ${String(JSON.stringify(message)).slice(0, 200)}`,
-      );
+      this.log.detail(`control page: ignored a command that is not understood: ${text.slice(0, 200)}`);
       return;
     }
     this.carryOut(action).catch((error: unknown) =>
-      this.log(`control page: could not carry out a command: ${(error as Error).message}`),
+      this.log.notable(`control page: could not carry out a command: ${(error as Error).message}`),
     );
   }
 
@@ -274,11 +278,12 @@ export class ControlServer {
     if (this.armLogTimer !== undefined) return;
     this.armLogTimer = this.timers.after(ARM_LOG_MILLIS, () => {
       this.armLogTimer = undefined;
-      const { x, y, wrist_angle } = this.target.state.arm;
+      const { arm, airMouse, active } = this.target.state;
+      const heldBack = airMouse && !active ? ' (no MouseEvent: recognition paused)' : '';
       this.addEntry({
         kind: 'action',
         at: Date.now(),
-        text: `Arm at x ${x}°, y ${y}°, wrist ${wrist_angle}°`,
+        text: `Arm at x ${arm.x}°, y ${arm.y}°, wrist ${arm.wrist_angle}°${heldBack}`,
       });
     });
   }
@@ -323,13 +328,30 @@ function isOneOf<T extends string>(list: readonly T[], value: unknown): value is
   return typeof value === 'string' && (list as readonly string[]).includes(value);
 }
 
-function parseObject(text: string): Message | null {
+/** A gesture button's action: a published gesture, or one held back while recognition is paused. */
+function gestureAction(name: GestureName, target: ControlTarget): Action {
+  let published = false;
+  return {
+    run: () => (published = target.gesture(name)),
+    text: () => (published ? `Gesture ${name}` : `Gesture ${name} held back: recognition paused`),
+  };
+}
+
+/**
+ * A command's object, or null for a frame that is none; commands are flat, so one that nests as
+ * deep as no request may is refused too (and is never turned back into text). The text comes
+ * along for the log line.
+ */
+function parseObject(text: string): { message: Message | null; text: string } {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Message) : null;
+    value = JSON.parse(text);
   } catch {
-    return null;
+    return { message: null, text };
   }
+  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+  const fits = isObject && !nestedDeeperThan(value, MAX_NESTING);
+  return { message: fits ? (value as Message) : null, text };
 }
 
 function armPose(message: Message): Partial<ArmPose> {

@@ -284,7 +284,7 @@ function envelopeProblem({ jsonrpc, id }: Members): string | null {
  * Whether a decoded JSON value nests objects and lists deeper than `limit`. It walks the value
  * without recursion, since the value may be deeper than the stack.
  */
-function nestedDeeperThan(value: unknown, limit: number): boolean {
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
   const pending: object[] = [];
   const depths: number[] = [];
   if (typeof value === 'object' && value !== null) {

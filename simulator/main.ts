@@ -7,7 +7,11 @@ import {
   DEFAULT_CONFIG,
   DEFAULT_CONTROL_PORT,
 } from './band-simulator';
+import { loopbackOrigins, originOf } from './origin-check';
 import { parsePort } from './port-option';
+
+/** The port on which `npm start` and `ng serve` serve the app, whose pages may use the sockets. */
+const APP_PORT = 4200;
 
 const USAGE = `Usage: npm run simulator -- [options]
 
@@ -22,6 +26,9 @@ Options:
   --no-control           no control page
   --button-mode <mode>   who switches recognition on the band's button: ${BUTTON_MODES.join(', ')}
                          (default release)
+  --allow-origin <o>     admit pages of the origin o (like http://localhost:8080) besides the
+                         app's on port ${APP_PORT} and the control page's; may be given again
+  --verbose              a line for every request and every socket, not only the notable ones
   --quiet                no log lines
   --help                 this text
 `;
@@ -33,6 +40,8 @@ const OPTIONS = {
   'control-port': { type: 'string' },
   'no-control': { type: 'boolean' },
   'button-mode': { type: 'string' },
+  'allow-origin': { type: 'string', multiple: true },
+  verbose: { type: 'boolean' },
   quiet: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
@@ -52,6 +61,8 @@ async function main(): Promise<void> {
       rpcPort: parsePort(values['rpc-port'], '--rpc-port'),
       controlPort: values['no-control'] ? null : parsePort(values['control-port'], '--control-port'),
       buttonMode: buttonMode(values['button-mode']),
+      allowedOrigins: [...loopbackOrigins(APP_PORT), ...(values['allow-origin'] ?? []).map(originOf)],
+      verbose: values.verbose ?? false,
       quiet: values.quiet ?? false,
     });
   } catch (error) {

@@ -1,19 +1,61 @@
 /**
- * Whether a WebSocket upgrade may proceed, judged by its `Origin` header: pages served from the
- * loopback host may drive the simulator, and so may non-browser clients, which send no Origin.
- * Anything else is refused so that a web page from elsewhere cannot reach the band.
+ * The origins whose pages may open the simulator's sockets: the app's and the control page's, and
+ * any that the user names. A browser sends the page's origin with every WebSocket upgrade, so a
+ * page of another site, or of another server on this machine, cannot read the band or drive it.
+ * Non-browser clients (tests, tools) send no Origin and are admitted.
  */
-export function isAllowedOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) {
-    return true;
+export class AllowedOrigins {
+  private readonly origins = new Set<string>();
+
+  /** Admits each of `origins`; throws, naming the text, on one that is no http(s) origin. */
+  constructor(origins: Iterable<string> = []) {
+    for (const origin of origins) {
+      this.add(origin);
+    }
   }
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
+
+  /** Admits one more origin, written as `http://host:port`; throws on anything else. */
+  add(origin: string): void {
+    this.origins.add(originOf(origin));
   }
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+
+  /** Whether an upgrade with this `Origin` header may proceed. */
+  admits(origin: string | undefined): boolean {
+    return origin === undefined || this.origins.has(origin);
+  }
+
+  /** The origins admitted, in the order they were added. */
+  get list(): string[] {
+    return [...this.origins];
+  }
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The two forms under which a browser may reach a server on 127.0.0.1 at `port`. */
+export function loopbackOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+/** The two forms of the origin of a server on 127.0.0.1 whose URL is given, e.g. the app's. */
+export function loopbackOriginsOf(url: string): string[] {
+  return loopbackOrigins(Number(new URL(url).port));
+}
+
+/**
+ * The origin that a text names, as a browser sends it (`HTTP://LocalHost:80/` is
+ * `http://localhost`); throws on anything but an http(s) origin, such as a text with a path.
+ */
+export function originOf(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  const bare =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    !text.includes('?') &&
+    !text.includes('#');
+  if (!bare) {
+    throw new Error(`"${text}" is no origin; an origin is written like http://localhost:4200`);
+  }
+  return url.origin;
+}

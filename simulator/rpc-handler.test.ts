@@ -274,6 +274,7 @@ describe('batches and notifications', () => {
       rpcPort: 0,
       controlPort: null,
       heartbeatMillis: null,
+      verbose: true,
     });
     const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const client = await TestClient.open(talking.rpcUrl);

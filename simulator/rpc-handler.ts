@@ -9,8 +9,9 @@ import {
   RpcRefusal,
   RpcReply,
 } from './json-rpc-dispatcher';
+import { Log } from './log';
 import { RequestLog } from './request-log';
-import { LogLine, VirtualBand } from './virtual-band';
+import { VirtualBand } from './virtual-band';
 
 /**
  * The deepest nesting of objects and lists a request may have, the request itself counting as one.
@@ -62,13 +63,13 @@ const HANDLERS: MethodHandlers = {
 export class RpcHandler {
   private readonly dispatcher: JsonRpcDispatcher;
 
-  constructor(band: VirtualBand, requests: RequestLog, log: LogLine) {
+  constructor(band: VirtualBand, requests: RequestLog, log: Log) {
     const procedures = Object.fromEntries(
       RPC_METHOD_NAMES.map((method) => [method, procedure(band, method)]),
     );
     this.dispatcher = new JsonRpcDispatcher(procedures, {
       named: (method, message, text) => requests.add(method, message, text),
-      log,
+      log: (line) => log.detail(line),
       maxNesting: MAX_NESTING,
       maxBatch: MAX_BATCH,
     });

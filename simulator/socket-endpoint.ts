@@ -2,17 +2,26 @@ import { IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Duplex } from 'node:stream';
 
-import { WebSocket, WebSocketServer } from 'ws';
+import { RawData, WebSocket, WebSocketServer } from 'ws';
 
-import { isAllowedOrigin } from './origin-check';
-import { LogLine } from './virtual-band';
+import { isHangUp, Log } from './log';
+import { AllowedOrigins } from './origin-check';
 
 /** Frames larger than this are no request of ours; ws closes such a socket. */
-const MAX_FRAME_BYTES = 1024 * 1024;
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+/** What an endpoint does with the sockets it admits. */
+export interface SocketHandlers {
+  /** Runs once as a socket is admitted, e.g. to greet it. */
+  opened?(socket: WebSocket): void;
+  /** Handles one frame that arrived on a socket. */
+  message(socket: WebSocket, frame: RawData, binary: boolean): void;
+}
 
 /**
  * One WebSocket endpoint on an HTTP server: it admits upgrades only on its path, from allowed
- * origins and while it is open, keeps the sockets it admitted, and can close them all.
+ * origins and while it is open, keeps the sockets it admitted, and can close them all. A handler
+ * that throws costs a log line, never the process: every server of `npm start` lives in one.
  */
 export class SocketEndpoint {
   private readonly sockets = new Set<WebSocket>();
@@ -23,8 +32,9 @@ export class SocketEndpoint {
   constructor(
     private readonly name: string,
     private readonly path: string,
-    private readonly log: LogLine,
-    private readonly onSocket: (socket: WebSocket) => void,
+    private readonly log: Log,
+    private readonly origins: AllowedOrigins,
+    private readonly handlers: SocketHandlers,
   ) {}
 
   /** The sockets currently open. */
@@ -87,21 +97,22 @@ export class SocketEndpoint {
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    socket.on('error', (error) =>
-      this.log(`${this.name}: socket error before the upgrade: ${error.message}`),
-    );
+    socket.on('error', (error) => this.socketError(error));
     const origin = request.headers.origin;
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (path !== this.path) {
-      this.log(`${this.name}: refused a connection on path ${path}; only ${this.path} is served`);
+      this.log.detail(`${this.name}: refused a connection on path ${path}; only ${this.path} is served`);
       return reject(socket, 404, 'Not Found');
     }
-    if (!isAllowedOrigin(origin)) {
-      this.log(`${this.name}: refused a connection from origin ${origin}`);
+    if (!this.origins.admits(origin)) {
+      this.log.notable(
+        `${this.name}: refused a page from ${origin}; only the trainer's and the control page's ` +
+          `origins are admitted (--allow-origin ${origin} admits it)`,
+      );
       return reject(socket, 403, 'Forbidden');
     }
     if (!this.open) {
-      this.log(`${this.name}: refused a connection: the service is down`);
+      this.log.detail(`${this.name}: refused a connection: the service is down`);
       return reject(socket, 503, 'Service Unavailable');
     }
     this.server.handleUpgrade(request, socket, head, (webSocket) => this.admit(webSocket));
@@ -109,15 +120,35 @@ export class SocketEndpoint {
 
   private admit(socket: WebSocket): void {
     this.sockets.add(socket);
-    this.log(`${this.name}: connected (${this.sockets.size} open)`);
-    socket.on('error', (error) => this.log(`${this.name}: socket error: ${error.message}`));
+    this.log.detail(`${this.name}: connected (${this.sockets.size} open)`);
+    socket.on('error', (error) => this.socketError(error));
     socket.on('close', () => {
       this.muted.delete(socket);
       if (this.sockets.delete(socket)) {
-        this.log(`${this.name}: closed (${this.sockets.size} open)`);
+        this.log.detail(`${this.name}: closed (${this.sockets.size} open)`);
       }
     });
-    this.onSocket(socket);
+    socket.on('message', (frame: RawData, binary: boolean) =>
+      this.guard('handle a frame', () => this.handlers.message(socket, frame, binary)),
+    );
+    this.guard('greet a socket', () => this.handlers.opened?.(socket));
+  }
+
+  /** A closed tab or a reload resets its sockets: that is worth a line only when verbose. */
+  private socketError(error: NodeJS.ErrnoException): void {
+    this.log.detail(
+      isHangUp(error)
+        ? `${this.name}: the other end went away (${error.message})`
+        : `${this.name}: dropped a socket: ${error.message}`,
+    );
+  }
+
+  private guard(what: string, handle: () => void): void {
+    try {
+      handle();
+    } catch (error) {
+      this.log.notable(`${this.name}: could not ${what}: ${(error as Error).message}`);
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import {
   Precision,
   PublicationParameters,
 } from '../src/service/protocol';
+import { Log } from './log';
 import { TimerSet } from './timer-set';
 
 /**
@@ -65,9 +66,6 @@ export type Publisher = <T extends KnownPublicationType>(
   parameters: PublicationParameters[T],
 ) => void;
 
-/** Writes one log line. */
-export type LogLine = (line: string) => void;
-
 /** How long a connection takes to come up. */
 export const CONNECT_MILLIS = 1000;
 /** MouseEvents go out at 50 Hz while the airmouse is on. */
@@ -113,7 +111,7 @@ export class VirtualBand extends EventEmitter {
 
   constructor(
     private readonly publish: Publisher,
-    private readonly log: LogLine,
+    private readonly log: Log,
     options: { buttonMode: ButtonMode; heartbeatMillis: number | null },
   ) {
     super();
@@ -164,7 +162,7 @@ export class VirtualBand extends EventEmitter {
     this.timers.cancel(this.connectTimer);
     this.connected = null;
     this.connecting = address;
-    this.log(`connecting ${address}`);
+    this.log.detail(`connecting ${address}`);
     this.publish('ConnectionState', { state: 'CONNECTING', band: address });
     this.changed();
     this.connectTimer = this.timers.after(CONNECT_MILLIS, () => this.finishConnecting(address));
@@ -175,7 +173,7 @@ export class VirtualBand extends EventEmitter {
     this.timers.cancel(this.connectTimer);
     this.connected = null;
     this.connecting = null;
-    this.log('disconnected');
+    this.log.notable('band disconnected');
     this.publish('ConnectionState', { state: 'DISCONNECTED' });
     this.changed();
   }
@@ -183,7 +181,7 @@ export class VirtualBand extends EventEmitter {
   /** Reports every band in range as "SearchResult" at staggered times within the given seconds. */
   search(seconds: number): void {
     this.searchTimers.forEach((timer) => this.timers.cancel(timer));
-    this.log(`searching for ${seconds} s`);
+    this.log.detail(`searching for ${seconds} s`);
     this.searchTimers = this.inRange.flatMap((band, index) =>
       SEARCH_SCHEDULE[index % SEARCH_SCHEDULE.length].map((fraction) =>
         this.timers.after(fraction * seconds * 1000, () => {
@@ -205,14 +203,14 @@ export class VirtualBand extends EventEmitter {
       return;
     }
     this.active = active;
-    this.log(`recognition ${active ? 'on' : 'paused'}`);
+    this.log.notable(`recognition ${active ? 'resumed' : 'paused'}`);
     this.publish('Activation', { active });
     this.changed();
   }
 
   /** The band's button goes down; in 'press' mode the service toggles recognition right after. */
   pressButton(): void {
-    this.log('button pressed');
+    this.log.detail('button pressed');
     this.publish('Button', { pressed: true });
     if (this.buttonMode === 'press') {
       this.setActive(!this.active);
@@ -224,7 +222,7 @@ export class VirtualBand extends EventEmitter {
    * that the trainer sees the "Activation" within its wait after the release.
    */
   releaseButton(): void {
-    this.log('button released');
+    this.log.detail('button released');
     this.publish('Button', { pressed: false });
     if (this.buttonMode === 'release') {
       this.setActive(!this.active);
@@ -235,11 +233,11 @@ export class VirtualBand extends EventEmitter {
   setButtonMode(mode: ButtonMode): void {
     if (!BUTTON_MODES.includes(mode)) {
       const shown = typeof mode === 'string' ? `"${mode.slice(0, 100)}"` : typeof mode;
-      this.log(`ignored the unknown button mode ${shown}; the modes are ${BUTTON_MODES.join(', ')}`);
+      this.log.detail(`ignored the unknown button mode ${shown}; the modes are ${BUTTON_MODES.join(', ')}`);
       return;
     }
     this.buttonMode = mode;
-    this.log(`button mode: ${BUTTON_MODE_LINES[mode]}`);
+    this.log.detail(`button mode: ${BUTTON_MODE_LINES[mode]}`);
     this.changed();
   }
 
@@ -284,7 +282,7 @@ export class VirtualBand extends EventEmitter {
     this.changed();
   }
 
-  /** Switches the pointer mode: MouseEvents at 50 Hz while on. */
+  /** Switches the pointer mode: MouseEvents at 50 Hz while on and recognition is not paused. */
   setAirMouse(on: boolean): void {
     this.timers.cancel(this.mouseTimer);
     this.mouseTimer = undefined;
@@ -293,7 +291,7 @@ export class VirtualBand extends EventEmitter {
     }
     if (on !== this.airMouse) {
       this.airMouse = on;
-      this.log(`airmouse ${on ? 'on' : 'off'}`);
+      this.log.detail(`airmouse ${on ? 'on' : 'off'}`);
       this.changed();
     }
   }
@@ -313,9 +311,17 @@ export class VirtualBand extends EventEmitter {
     this.changed();
   }
 
-  /** Publishes one MouseEvent with the arm's pose. */
-  publishMouse(): void {
+  /**
+   * Publishes one MouseEvent with the arm's pose, unless recognition is paused: a paused band
+   * turns no movement into pointer events. `evenIfPaused` publishes regardless, for tests. Says
+   * whether it published.
+   */
+  publishMouse(evenIfPaused = false): boolean {
+    if (!this.active && !evenIfPaused) {
+      return false;
+    }
     this.publish('MouseEvent', { ...this.arm });
+    return true;
   }
 
   /** Heartbeats every `millis`; null or 0 stops them. */
@@ -333,10 +339,10 @@ export class VirtualBand extends EventEmitter {
     this.connecting = null;
     if (this.inRange.some((band) => band.address === address)) {
       this.connected = address;
-      this.log(`connected ${address}`);
+      this.log.notable(`band ${address} connected`);
       this.publish('ConnectionState', { state: 'CONNECTED', band: address });
     } else {
-      this.log(`no band ${address} in range; the connection failed`);
+      this.log.notable(`no band ${address} in range; the connection failed`);
       this.publish('ConnectionState', { state: 'DISCONNECTED' });
     }
     this.changed();

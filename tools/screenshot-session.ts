@@ -4,6 +4,7 @@ import { Browser, chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
+import { loopbackOriginsOf } from '../simulator/origin-check';
 import { serveStatic, StaticServer } from './static-server';
 
 /** Where the README's pictures lie. */
@@ -26,6 +27,7 @@ export async function openScreenshotSession(): Promise<ScreenshotSession> {
     quiet: true,
   });
   const server = await serveStatic('dist/gesture-trainer/browser');
+  simulator.allowOrigins(loopbackOriginsOf(server.url));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],

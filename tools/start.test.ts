@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 
 // These tests run `npm start` as a user does, on free ports, and never build into the shared dist/.
 
@@ -266,5 +267,67 @@ describe('npm start, refusing to start', () => {
         await close(blocker);
       }
     }
+  });
+});
+
+describe('npm start as a demo machine', () => {
+  /** Opens a socket as a page of `origin` would; gives the HTTP status of a refusal, or 101. */
+  function upgradeStatus(url: string, origin: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url, { origin });
+      socket.once('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once('error', reject);
+    });
+  }
+
+  it('admits only the pages it serves and those allowed by name, prints no request, and lives through a control frame nested 8,000 deep', async () => {
+    const ports = await freePorts();
+    const [app, control, data, rpc] = ports;
+    const run = npmStart(
+      [
+        '--no-build',
+        '--output-path',
+        join(folder, 'built'),
+        ...portArgs(ports),
+        '--allow-origin',
+        'http://localhost:8080',
+      ],
+      { PORT: `${app}` },
+    );
+    await waitFor('the addresses', () => run.output().includes('Press Ctrl-C to stop.'));
+
+    for (const [origin, status] of [
+      [`http://127.0.0.1:${app}`, 101],
+      [`http://localhost:${app}`, 101],
+      ['http://localhost:8080', 101],
+      ['http://127.0.0.1:5173', 403],
+      [`http://localhost:${control}`, 101],
+    ] as const) {
+      expect(await upgradeStatus(`ws://127.0.0.1:${rpc}`, origin), origin).toBe(status);
+      expect(await upgradeStatus(`ws://127.0.0.1:${data}/websocket`, origin), origin).toBe(status);
+    }
+
+    const page = new WebSocket(`ws://127.0.0.1:${control}/control`);
+    await once(page, 'open');
+    page.send(`{"command":${'['.repeat(8000)}${']'.repeat(8000)}}`);
+    const client = new WebSocket(`ws://127.0.0.1:${rpc}`);
+    await once(client, 'open');
+    client.send('{"jsonrpc":"2.0","id":1,"method":"getBands"}');
+    await once(client, 'message');
+    client.close();
+    page.close();
+    await new Promise((done) => setTimeout(done, 300));
+
+    expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200);
+    expect(run.npm.exitCode).toBeNull();
+    expect(run.output()).not.toMatch(/RangeError|request getBands|socket error/);
+    expect(run.output()).toContain('refused a page from http://127.0.0.1:5173');
+    signal(-run.npm.pid!, 'SIGINT');
+    await run.exited;
+    expect(run.output()).toContain('Stopped.');
   });
 });

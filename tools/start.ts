@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { BandSimulator, DEFAULT_CONTROL_PORT } from '../simulator/band-simulator';
+import { loopbackOriginsOf, originOf } from '../simulator/origin-check';
 import { parsePort } from '../simulator/port-option';
 import { readServiceEndpoints } from '../simulator/service-endpoints';
 import { serveStatic, StaticServer } from './static-server';
@@ -39,6 +40,10 @@ Options:
   --rpc-port <n>         port of the simulator's RPC socket in place of the configuration's;
                          the app connects to the configuration's ports, so it won't reach a
                          simulator that was moved
+  --allow-origin <o>     let pages of the origin o (like http://localhost:8080) use the
+                         simulator's sockets, besides the app's and the control page's; may be
+                         given again
+  --verbose              a line for every request and every socket, not only the notable ones
   --help                 this text
 `;
 
@@ -48,6 +53,8 @@ const OPTIONS = {
   'control-port': { type: 'string' },
   'data-port': { type: 'string' },
   'rpc-port': { type: 'string' },
+  'allow-origin': { type: 'string', multiple: true },
+  verbose: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 
@@ -58,6 +65,8 @@ interface Settings {
   controlPort: number;
   dataPort?: number;
   rpcPort?: number;
+  allowedOrigins: string[];
+  verbose: boolean;
 }
 
 /** A port that the app or the simulator will listen on, and what to tell the user when it is taken. */
@@ -81,11 +90,15 @@ async function main(): Promise<void> {
   if (!existsSync(join(folder, 'index.html'))) {
     fail(`There is no build in ${folder}; run npm start without --no-build, or npm run build, first.`);
   }
-  const simulator = await startSimulator({ ...settings, dataPort, rpcPort });
-  const app = await serveStatic(folder, settings.appPort).catch(async (error: Error) => {
-    await simulator.stop();
-    return fail(error.message);
+  const app = await serveStatic(folder, settings.appPort).catch((error: Error) => fail(error.message));
+  const simulator = await startSimulator({
+    ...settings,
+    dataPort,
+    rpcPort,
+    // The simulator admits the pages of the app it serves, on the port it was given.
+    allowedOrigins: [...loopbackOriginsOf(app.url), ...settings.allowedOrigins],
   });
+  keepServingAfterFaults();
   printAddresses(app, simulator, dataPort !== endpoints.dataPort || rpcPort !== endpoints.rpcPort);
   await stopRequested;
   await stop(app, simulator);
@@ -101,6 +114,8 @@ function readSettings(): Settings {
       controlPort: parsePort(values['control-port'], '--control-port') ?? DEFAULT_CONTROL_PORT,
       dataPort: parsePort(values['data-port'], '--data-port'),
       rpcPort: parsePort(values['rpc-port'], '--rpc-port'),
+      allowedOrigins: (values['allow-origin'] ?? []).map(originOf),
+      verbose: values.verbose ?? false,
     };
   } catch (error) {
     return fail((error as Error).message);
@@ -242,13 +257,27 @@ function killGroup(pid: number): void {
 }
 
 async function startSimulator(
-  ports: Pick<Settings, 'controlPort' | 'dataPort' | 'rpcPort'>,
+  options: Pick<Settings, 'controlPort' | 'dataPort' | 'rpcPort' | 'allowedOrigins' | 'verbose'>,
 ): Promise<BandSimulator> {
   try {
-    return await BandSimulator.start({ config: CONFIG, ...ports });
+    return await BandSimulator.start({ config: CONFIG, ...options });
   } catch (error) {
     return fail((error as Error).message);
   }
+}
+
+/**
+ * The app's server and the simulator share this process, and a person demoing would lose both to
+ * one fault of either. Each socket handler catches its own faults; whatever still escapes is told
+ * on the console and the servers keep serving.
+ */
+function keepServingAfterFaults(): void {
+  const report = (error: unknown) =>
+    console.error(
+      `An internal fault, caught; the servers keep running: ${(error as Error)?.stack ?? String(error)}`,
+    );
+  process.on('uncaughtException', report);
+  process.on('unhandledRejection', report);
 }
 
 function printAddresses(app: StaticServer, simulator: BandSimulator, moved: boolean): void {

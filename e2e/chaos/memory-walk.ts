@@ -112,7 +112,9 @@ export class TrainingWalk {
   /** Sends a recognised gesture and waits for the element that shows its effect. */
   async gesture(name: string, effect: string): Promise<void> {
     const sentAt = Date.now();
-    const time = await timeEffect(this.page, { gesture: name }, effect, () => this.simulator.gesture(name));
+    const time = await timeEffect(this.page, { gesture: name }, effect, () => {
+      this.simulator.gesture(name);
+    });
     this.times.gestureInPage.push(time.inPage);
     this.times.gestureArrival.push(time.triggerAt - sentAt);
   }

@@ -353,6 +353,11 @@ function showService(frame) {
 
 function showRecognition(state) {
   byId('recognition').textContent = state === null ? UNKNOWN : state.active ? 'active' : 'paused';
+  // A paused band publishes neither gestures nor pointer events; the controls say so.
+  const paused = state !== null && !state.active;
+  byId('gestures-paused').hidden = !paused;
+  byId('gestures').classList.toggle('paused', paused);
+  byId('pad-paused').hidden = !paused || !state.airMouse;
   const toggle = byId('recognition-toggle');
   toggle.textContent = state === null ? 'Switch' : state.active ? 'Pause' : 'Resume';
   toggle.setAttribute('aria-label', `${toggle.textContent} recognition`);
