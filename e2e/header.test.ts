@@ -230,9 +230,13 @@ test.describe('the header', () => {
       await expect(header(page).locator('img.paused')).toBeVisible();
       await checkLayout(page, width);
 
+      // A paused band recognises nothing: the wearer resumes, trains a while and pauses again.
+      simulator.setActivation(true);
       await expected(simulator, 'Swipe R');
       await expected(simulator, 'Swipe R');
+      simulator.setActivation(false);
       await expect(header(page).locator('.step-badge')).toHaveCount(3);
+      await expect(header(page).locator('img.paused')).toBeVisible();
       await expect(backArrow(page)).toBeVisible();
       await checkLayout(page, width);
     });

@@ -162,19 +162,27 @@ test.describe('chaos: a slow service', () => {
     const sentNever = traffic.sent.slice(sentLate.length);
     expect(traffic.unanswered(sentNever)).toEqual(sentNever);
 
-    // Some answers never come: a user who presses again gets the switch, and gestures still count.
+    // Some answers never come: a user who presses again gets the switch, and once recognition is on
+    // again (a paused band recognises nothing), gestures still count.
     plan.fate = 'some never';
     let presses = 0;
-    const rounds = scaled(1, 6);
-    for (let round = 0; round < rounds; round++) {
+    const paused = page.locator('app-header img.paused');
+    const switchOnce = async (): Promise<boolean> => {
       let switched: ReceivedRequest | undefined;
       for (let tries = 0; !switched; tries++) {
         expect(tries, 'presses until recognition switches').toBeLessThan(3);
         presses++;
         switched = await pressOnce(simulator, DELAY + SLACK);
       }
-      const paused = page.locator('app-header img.paused');
-      await expect(paused).toHaveCount((switched.params as { state: boolean }).state ? 0 : 1);
+      const on = (switched.params as { state: boolean }).state;
+      await expect(paused).toHaveCount(on ? 0 : 1);
+      return on;
+    };
+    const rounds = scaled(1, 6);
+    for (let round = 0; round < rounds; round++) {
+      if (!(await switchOnce())) {
+        await switchOnce();
+      }
       await rebuilt.advance();
       await rebuilt.advance();
     }
