@@ -58,8 +58,9 @@ for (const size of SIZES) {
       await expect(notice).toBeVisible();
       await expectInReach(page, notice);
 
-      // Past the how-to video, in the lesson's steps: still there, clear of the headline.
-      simulator.gesture('Swipe R');
+      // A paused band recognises nothing, so the footer leads past the how-to video, into the
+      // lesson's steps: the notice is still there, clear of the headline.
+      await footerButton(page, 'Next').click();
       await expect(lesson).toHaveAttribute('data-step', '1');
       await expect(notice).toBeVisible();
       await expectInReach(page, notice, lesson.locator('.headline'));

@@ -17,7 +17,10 @@ export const GESTURES = GESTURE_NAMES;
 
 /** The notice that the service can't be reached. */
 export const notice = (page: Page): Locator =>
-  page.locator('mat-snack-bar-container', { hasText: 'Could not connect to Vantaro Service' });
+  // A bar on its way out (an earlier notice dismissed just before this one opened) is not the notice.
+  page.locator('mat-snack-bar-container:not(.mat-snack-bar-container-exit)', {
+    hasText: 'Could not connect to Vantaro Service',
+  });
 
 /** The pane of the current task. */
 export const presentPane = (page: Page): Locator => page.locator('app-slide-panel .pane.present');
