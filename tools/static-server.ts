@@ -1,8 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, Server } from 'node:http';
+import { constants } from 'node:fs';
+import { FileHandle, open, realpath } from 'node:fs/promises';
+import { createServer, IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,34 +23,54 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// On every answer, errors included: no guessing of types, and no page of another site may frame the
+// trainer (a meta policy cannot say so).
+const guardHeaders: OutgoingHttpHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 /** A running static server. */
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
+/** Why a request cannot be answered with a file; the status says it to the client. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly headers: OutgoingHttpHeaders = {},
+  ) {
+    super(String(status));
+  }
+}
+
 /**
- * Serves a built single-page app from a folder on 127.0.0.1. Paths that name no file get the
- * index page, so that the app opens under any address, as it does behind a real web server.
+ * Serves a built single-page app from a folder on 127.0.0.1. Navigations to paths that name no
+ * file get the index page, so that the app opens under any address, as it does behind a real web
+ * server; byte ranges are answered, as media players on some systems insist on them.
  */
 export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
-  const root = resolve(folder);
-  const server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      const file = await existingFile(root, path);
-      const target = file ?? join(root, 'index.html');
-      const size = (await stat(target)).size;
-      response.writeHead(200, {
-        'Content-Type': contentTypes[extname(target)] ?? 'application/octet-stream',
-        'Content-Length': size,
-        'Cache-Control': 'no-cache',
-      });
-      createReadStream(target).pipe(response);
-    } catch (error) {
-      console.error('static server:', error);
-      response.writeHead(500).end();
+  const root = await realpath(resolve(folder));
+  const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(guardHeaders)) {
+      response.setHeader(name, value!);
     }
+    answer(root, request, response).catch((error: unknown) => {
+      if (!(error instanceof Refusal)) {
+        console.error(`static server: ${request.url}: ${(error as Error).message}`);
+      }
+      if (response.headersSent) {
+        response.destroy();
+      } else {
+        response.writeHead(
+          error instanceof Refusal ? error.status : 500,
+          error instanceof Refusal ? error.headers : {},
+        );
+        response.end();
+      }
+    });
   });
   await listen(server, port);
   const { port: bound } = server.address() as AddressInfo;
@@ -64,17 +85,134 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
   };
 }
 
-async function existingFile(root: string, path: string): Promise<string | undefined> {
-  const file = normalize(join(root, path));
-  // Never serve anything outside the folder, whatever the request's path says.
-  if (file !== root && !file.startsWith(root + sep)) {
-    return undefined;
+async function answer(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    throw new Refusal(405, { Allow: 'GET, HEAD' });
+  }
+  const path = requestPath(request);
+  const found =
+    (await openInside(root, path)) ??
+    (isNavigation(request, path) ? await openInside(root, '/index.html') : undefined);
+  if (!found) {
+    throw new Refusal(404);
+  }
+  // The file is open now: whatever happens below, it is closed.
+  const { file, name, size } = found;
+  let stream;
+  try {
+    const headers: OutgoingHttpHeaders = {
+      'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'Accept-Ranges': 'bytes',
+    };
+    const range = byteRange(request, size);
+    if (range === 'unsatisfiable') {
+      throw new Refusal(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) {
+      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    }
+    response.writeHead(range ? 206 : 200, { ...headers, 'Content-Length': end - start + 1 });
+    if (request.method === 'HEAD' || end < start) {
+      response.end();
+      return;
+    }
+    stream = file.createReadStream({ start, end });
+  } finally {
+    if (!stream) {
+      await file.close();
+    }
   }
   try {
-    return (await stat(file)).isFile() ? file : undefined;
+    // Closes the file when the transfer ends, fails, or the client goes away.
+    await pipeline(stream, response);
+  } catch (error) {
+    if (
+      !response.writableFinished &&
+      (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE'
+    ) {
+      return; // the client left; nothing to tell
+    }
+    throw error;
+  }
+}
+
+/** The decoded path of a request, or a 400 for one that cannot be read. */
+function requestPath(request: IncomingMessage): string {
+  try {
+    return decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
   } catch {
+    throw new Refusal(400);
+  }
+}
+
+/** A page the browser navigates to, rather than a file a page asks for. */
+function isNavigation(request: IncomingMessage, path: string): boolean {
+  return extname(path) === '' || (request.headers.accept ?? '').includes('text/html');
+}
+
+/** An open file of the folder, or undefined when the path names none. */
+async function openInside(
+  root: string,
+  path: string,
+): Promise<{ file: FileHandle; name: string; size: number } | undefined> {
+  let name = resolve(join(root, path));
+  try {
+    // Never serve anything outside the folder, whatever the path or a link in it says.
+    name = await realpath(name);
+    if (!name.startsWith(root + sep)) {
+      return undefined;
+    }
+    // Non-blocking, so that a pipe planted in the folder cannot hold the request up.
+    const file = await open(name, constants.O_RDONLY | constants.O_NONBLOCK);
+    const stats = await file.stat().catch(async (error: unknown) => {
+      await file.close();
+      throw error;
+    });
+    if (stats.isFile()) {
+      return { file, name, size: stats.size };
+    }
+    await file.close();
+    return undefined;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (
+      code === 'ENOENT' ||
+      code === 'ENOTDIR' ||
+      code === 'ENAMETOOLONG' ||
+      code === 'ERR_INVALID_ARG_VALUE'
+    ) {
+      return undefined;
+    }
+    throw error;
+  }
+}
+
+/**
+ * The one byte range a request asks for within a file of the given size; undefined for the whole
+ * file (no range, several ranges, or one this server does not read, which a server may ignore).
+ */
+function byteRange(
+  request: IncomingMessage,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((request.headers.range ?? '').trim());
+  if (!match || (match[1] === '' && match[2] === '') || request.headers['if-range'] !== undefined) {
     return undefined;
   }
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix === 0 || size === 0
+      ? 'unsatisfiable'
+      : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== '' && Number(match[2]) < start) {
+    return undefined;
+  }
+  return start >= size ? 'unsatisfiable' : { start, end };
 }
 
 function listen(server: Server, port: number): Promise<void> {
