@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -184,34 +184,53 @@ siteTest.describe('installed, without its server', () => {
     },
   );
 
-  siteTest('a demonstration played online plays offline too', async ({ page, site, simulator }) => {
-    await visitOnce(page, site);
-    await matching(simulator, 'Swipe R');
-    const lesson = present(page).locator('app-gesture');
-    await matching(simulator, 'Swipe R');
-    await page.locator('app-footer .replay-button').click();
-    const demo = lesson.locator('video.demo-video');
-    await expect.poll(() => demo.evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
-    // The worker keeps what passed through it; give it the moment to write it down.
-    await expect
-      .poll(() => page.evaluate(() => caches.match('/assets/mp4/Swipe%20R.mp4').then(Boolean)))
-      .toBe(true);
+  siteTest(
+    'a demonstration played online plays offline too, in ranges',
+    async ({ page, site, simulator }) => {
+      await visitOnce(page, site);
+      await matching(simulator, 'Swipe R');
+      const lesson = present(page).locator('app-gesture');
+      await matching(simulator, 'Swipe R');
+      await page.locator('app-footer .replay-button').click();
+      const demo = lesson.locator('video.demo-video');
+      await expect
+        .poll(() => demo.evaluate((video: HTMLVideoElement) => video.readyState))
+        .toBeGreaterThan(1);
+      // The worker keeps what passed through it; give it the moment to write it down.
+      await expect
+        .poll(() => page.evaluate(() => caches.match('/assets/mp4/Swipe%20R.mp4').then(Boolean)))
+        .toBe(true);
 
-    await site.close();
-    await page.reload();
-    await expect(present(page).locator('app-intro')).toContainText('Getting ready!');
-    await matching(simulator, 'Swipe R');
-    await matching(simulator, 'Swipe R');
-    await page.locator('app-footer .replay-button').click();
-    await expect
-      .poll(() =>
-        present(page)
-          .locator('video.demo-video')
-          .evaluate((video: HTMLVideoElement) => video.readyState),
-      )
-      .toBeGreaterThan(1);
-    await expect(present(page).locator('app-gesture .imageContainer')).toHaveCount(0);
-  });
+      await site.close();
+      await page.reload();
+      await expect(present(page).locator('app-intro')).toContainText('Getting ready!');
+      await matching(simulator, 'Swipe R');
+      await matching(simulator, 'Swipe R');
+      await page.locator('app-footer .replay-button').click();
+      await expect
+        .poll(() =>
+          present(page)
+            .locator('video.demo-video')
+            .evaluate((video: HTMLVideoElement) => video.readyState),
+        )
+        .toBeGreaterThan(1);
+      await expect(present(page).locator('app-gesture .imageContainer')).toHaveCount(0);
+
+      // Players that insist on partial answers get them from the kept file.
+      const size = (await stat(join(site.folder, 'assets/mp4/Swipe R.mp4'))).size;
+      const part = await page.evaluate(async () => {
+        const response = await fetch('/assets/mp4/Swipe%20R.mp4', { headers: { Range: 'bytes=100-199' } });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, range: response.headers.get('Content-Range'), bytes: [...body] };
+      });
+      const file = await readFile(join(site.folder, 'assets/mp4/Swipe R.mp4'));
+      expect(part).toEqual({
+        status: 206,
+        range: `bytes 100-199/${size}`,
+        bytes: [...file.subarray(100, 200)],
+      });
+    },
+  );
 });
 
 siteTest.describe('the configuration', () => {

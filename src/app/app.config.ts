@@ -28,8 +28,9 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader(TEXT_FILES),
     }),
-    // The development build has no worker script to register.
-    provideServiceWorker('ngsw-worker.js', {
+    // The development build has no worker script to register. The script adds byte ranges to the
+    // generated worker, which it loads.
+    provideServiceWorker('offline-worker.js', {
       enabled: environment.production,
       registrationStrategy: 'registerWhenStable:30000',
     }),
