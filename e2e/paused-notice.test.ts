@@ -58,10 +58,12 @@ for (const size of SIZES) {
       await expect(notice).toBeVisible();
       await expectInReach(page, notice);
 
-      // A paused band recognises nothing, so the footer leads past the how-to video, into the
-      // lesson's steps: the notice is still there, clear of the headline.
-      await footerButton(page, 'Next').click();
-      await expect(lesson).toHaveAttribute('data-step', '1');
+      // A paused band recognises nothing, so the wearer watches the how-to to its end (played
+      // to its last frame here); in the lesson view the notice is still there, clear of the headline.
+      await lesson.locator('video.how-to-video').evaluate((video: HTMLVideoElement) => {
+        video.currentTime = video.duration;
+      });
+      await expect(lesson.locator('.headline')).toBeVisible();
       await expect(notice).toBeVisible();
       await expectInReach(page, notice, lesson.locator('.headline'));
       // Only the current panel speaks.
