@@ -64,6 +64,8 @@ export class HeaderComponent {
   private readonly precision = signal<Precision>('LOOSE');
   private readonly appIcon = signal(true);
   private readonly backIcon = signal(false);
+  // The page's first frame already shows the app icon, so only a switch fades an icon in.
+  private readonly iconSwitched = signal(false);
   private iconTimer: ReturnType<typeof setTimeout> | undefined;
   private headingToApp = true;
   private precisionChosen = false;
@@ -91,6 +93,8 @@ export class HeaderComponent {
   readonly showAppIcon = this.appIcon.asReadonly();
   /** Whether the back arrow stands at the top left. */
   readonly showBackIcon = this.backIcon.asReadonly();
+  /** The class that fades a top-left icon in: none for the icon that stands from the start. */
+  protected readonly iconEnter = computed(() => (this.iconSwitched() ? 'icon-in' : ''));
   /** The precisions offered, in menu order. */
   readonly precisions: readonly Precision[] = PRECISIONS;
   /** The precision shown on the menu button. */
@@ -247,6 +251,7 @@ export class HeaderComponent {
       return;
     }
     this.headingToApp = toApp;
+    this.iconSwitched.set(true);
     (toApp ? this.backIcon : this.appIcon).set(false);
     this.later(() => (toApp ? this.appIcon : this.backIcon).set(true));
   }
