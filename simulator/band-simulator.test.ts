@@ -529,7 +529,7 @@ describe('start', () => {
     await expect(BandSimulator.start({ config, controlPort: null, quiet: true })).rejects.toThrow(message);
   });
 
-  it('refuses a port that is taken, and releases what it had bound', async () => {
+  it('refuses a port that is taken, with a message that names it', async () => {
     const first = await start();
     const port = Number(new URL(first.rpcUrl).port);
     await expect(

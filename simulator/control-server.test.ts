@@ -170,7 +170,7 @@ describe('commands', () => {
     ]);
   });
 
-  it('ignores commands it does not understand, logs none of them, and carries out the next good one', async () => {
+  it('ignores commands it does not understand, lists none of them among its actions, and carries out the next good one', async () => {
     const [socket, data] = [await controlSocket(), await open(simulator.dataUrl)];
     for (const frame of [
       'not json',

@@ -172,7 +172,7 @@ test.describe('chaos: a flood of publications', () => {
     await installPageProbe(page, DATA_URL);
   });
 
-  test('in the lessons, touches and gestures still take effect and the heap comes back', async ({
+  test('in the lessons, every publication reaches the page and touches and gestures still take effect; the heap is reported', async ({
     page,
     simulator,
     openApp,
@@ -186,7 +186,7 @@ test.describe('chaos: a flood of publications', () => {
     expect(consoleErrors(consoleLines)).toEqual([]);
   });
 
-  test('in the airmouse lesson, the game and the footer keep up and the heap comes back', async ({
+  test('in the airmouse lesson, every publication reaches the page and the footer and gestures still take effect; the heap is reported', async ({
     page,
     simulator,
     openApp,
