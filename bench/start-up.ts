@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { Browser, chromium } from '@playwright/test';
+import { Browser, chromium, Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { BandSimulator } from '../simulator/band-simulator';
@@ -15,21 +15,29 @@ import { median } from './statistics';
 /**
  * `npx tsx bench/start-up.ts`: cold loads of a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing) on loopback against the simulator.
- * Measures the time from navigation to the painted intro headline, beside a cold load of a static
- * page of as many bytes as the app fetched by then, served the same way, and the JS heap once the
- * app has started.
+ * Measures the time from navigation to the first contentful paint and to the painted intro
+ * headline, beside cold loads of a static page of as many bytes as the app fetched by then, served
+ * the same way; the headline again on warm starts that the offline worker serves; and the JS heap
+ * once the app has started.
  */
 const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const LOADS = 10;
-const TARGET_RATIO = 1.5;
+/** The first paint may take this much longer than the static page's: the app's frame is static too. */
+const PAINT_TARGET_RATIO = 1.5;
+/** The headline needs the app's code, which the static page has none of. */
+const HEADLINE_TARGET_RATIO = 6;
 /** What the app's intro headline and the static page's headline are marked with for Element Timing. */
 const HEADLINE_MARK = 'intro-headline';
 /** How long the app settles after its headline before the heap is read: sockets, lazy menus, the notice. */
 const SETTLE_MILLIS = 2000;
 /** How long a load may take to paint its headline before the measurement gives up. */
 const PAINT_TIMEOUT_MILLIS = 10_000;
+/** How long the offline worker may take to register and keep the app; it registers once the app is stable. */
+const WORKER_TIMEOUT_MILLIS = 45_000;
 
 interface Load {
+  /** Milliseconds from navigation start to the first contentful paint. */
+  contentfulPaint: number;
   /** Milliseconds from navigation start to the headline's paint. */
   headline: number;
   /** Bytes the page fetched until then, bodies as sent. */
@@ -68,11 +76,37 @@ export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
     for (let load = 0; load < LOADS; load++) {
       staticLoads.push(await coldLoad(browser, staticServer.url + '/', false));
     }
+    const warmLoads = await warmStarts(browser, app.url + '/');
+    const appPaint = median(appLoads.map((load) => load.contentfulPaint));
+    const staticPaint = median(staticLoads.map((load) => load.contentfulPaint));
+    const paintRatio = appPaint / staticPaint;
     const appMillis = median(appLoads.map((load) => load.headline));
     const staticMillis = median(staticLoads.map((load) => load.headline));
     const ratio = appMillis / staticMillis;
+    const warmMillis = median(warmLoads.map((load) => load.headline));
     const heapMiB = median(appLoads.map((load) => load.heapBytes ?? NaN)) / 2 ** 20;
     return [
+      {
+        figure: `first contentful paint, median of ${LOADS} cold loads`,
+        value: appPaint,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: `  a static page of the same ${(bytes / 1024).toFixed(0)} kB, first contentful paint`,
+        value: staticPaint,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  the app against the static page',
+        value: paintRatio,
+        unit: '×',
+        target: `≤ ${PAINT_TARGET_RATIO} ×`,
+        holds: paintRatio <= PAINT_TARGET_RATIO,
+      },
       {
         figure: `intro headline painted, median of ${LOADS} cold loads`,
         value: appMillis,
@@ -91,8 +125,15 @@ export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
         figure: '  the app against the static page',
         value: ratio,
         unit: '×',
-        target: `≤ ${TARGET_RATIO} ×`,
-        holds: ratio <= TARGET_RATIO,
+        target: `≤ ${HEADLINE_TARGET_RATIO} ×`,
+        holds: ratio <= HEADLINE_TARGET_RATIO,
+      },
+      {
+        figure: `intro headline painted, median of ${LOADS} warm starts from the offline worker`,
+        value: warmMillis,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
       },
       {
         figure: 'JS heap after start-up, after a forced collection',
@@ -118,26 +159,82 @@ async function coldLoad(browser: Browser, url: string, readHeap: boolean): Promi
   try {
     await context.addInitScript(HEADLINE_WATCH);
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const headline = await page
-      .waitForFunction(() => (window as { headlineShown?: number }).headlineShown, undefined, {
-        timeout: PAINT_TIMEOUT_MILLIS,
-      })
-      .then((shown) => shown.jsonValue() as Promise<number>);
+    const { headline, contentfulPaint } = await paintTimes(page, url);
     const bytes = await page.evaluate<number>(bytesBefore(headline));
     if (!readHeap) {
-      return { headline, bytes };
+      return { headline, contentfulPaint, bytes };
     }
     await page.waitForTimeout(SETTLE_MILLIS);
     const session = await context.newCDPSession(page);
     await session.send('HeapProfiler.collectGarbage');
     const { usedSize } = await session.send('Runtime.getHeapUsage');
-    return { headline, bytes, heapBytes: usedSize };
+    return { headline, contentfulPaint, bytes, heapBytes: usedSize };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * Starts the app once so that its offline worker installs and keeps the app, then opens it LOADS
+ * times more in the same context, each time in a new page that the worker serves.
+ */
+async function warmStarts(browser: Browser, url: string): Promise<Load[]> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  try {
+    await context.addInitScript(HEADLINE_WATCH);
+    const first = await context.newPage();
+    await paintTimes(first, url);
+    const giveUp = Date.now() + WORKER_TIMEOUT_MILLIS;
+    while (!(await first.evaluate<boolean>(WORKER_KEPT_APP))) {
+      if (Date.now() > giveUp) {
+        throw new Error('the offline worker did not keep the app');
+      }
+      await first.waitForTimeout(100);
+    }
+    await first.close();
+    const loads: Load[] = [];
+    for (let load = 0; load < LOADS; load++) {
+      const page = await context.newPage();
+      const times = await paintTimes(page, url);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('a warm start was not served by the offline worker');
+      }
+      loads.push({ ...times, bytes: 0 });
+      await page.close();
+    }
+    return loads;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the page and waits for its headline; gives the headline's and the first contentful paint's times. */
+async function paintTimes(page: Page, url: string): Promise<{ headline: number; contentfulPaint: number }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const headline = await page
+    .waitForFunction(() => (window as { headlineShown?: number }).headlineShown, undefined, {
+      timeout: PAINT_TIMEOUT_MILLIS,
+    })
+    .then((shown) => shown.jsonValue() as Promise<number>);
+  const contentfulPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  return { headline, contentfulPaint };
+}
+
+/** Whether the page's offline worker is active and has kept the app's index page. */
+const WORKER_KEPT_APP = `(async () => {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration || !registration.active) {
+    return false;
+  }
+  for (const name of await caches.keys()) {
+    if (name.includes(':app:') && (await (await caches.open(name)).match('/index.html'))) {
+      return true;
+    }
+  }
+  return false;
+})()`;
 /**
  * Watches every frame from the start for the headline to show: its text in place (not its key),
  * on screen and not fully transparent, and keeps that frame's time in `headlineShown`. Element

@@ -92,7 +92,9 @@ test.describe('the first frame', () => {
       await expect(page.locator(PARTS.logo.app)).toHaveJSProperty('complete', true);
       await expect(page.locator('app-intro .present .headline')).toBeVisible();
       // The frame showed the app icon already: it stands at once rather than fading in again.
-      const started = await page.evaluate(() => (window as { animationsStarted?: string[] }).animationsStarted);
+      const started = await page.evaluate(
+        () => (window as { animationsStarted?: string[] }).animationsStarted,
+      );
       expect(started?.filter((animation) => animation.includes('app-icon'))).toEqual([]);
       const app = await looks(page, 'app');
       for (const part of Object.keys(PARTS) as Part[]) {
