@@ -216,9 +216,12 @@ async function paintTimes(page: Page, url: string): Promise<{ headline: number; 
       timeout: PAINT_TIMEOUT_MILLIS,
     })
     .then((shown) => shown.jsonValue() as Promise<number>);
-  const contentfulPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
+  // The entry comes once the frame is presented, which may be after the headline's frame has run.
+  const contentfulPaint = await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: PAINT_TIMEOUT_MILLIS,
+    })
+    .then((entry) => entry.jsonValue() as Promise<number>);
   return { headline, contentfulPaint };
 }
 

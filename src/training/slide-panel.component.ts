@@ -1,16 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   ComponentRef,
-  computed,
-  DestroyRef,
   ElementRef,
   inject,
   input,
-  signal,
   Type,
   viewChild,
   ViewContainerRef,
@@ -23,8 +19,8 @@ export type SlideState = 'past' | 'present' | 'future';
 
 /**
  * The frame of one task's panel: a pane as wide as the screen that slides in from the right when
- * its task comes and out to the left when it is done. A pane starts off-screen on the right and
- * takes its first state a frame after it is drawn, so that the first slide animates too. A pane
+ * its task comes and out to the left when it is done. A pane that is present from the start slides
+ * in from the right too: its styles start it there, so it needs no frame of waiting. A pane
  * that comes in while the focus has been lost (the pressed button went, or the focus stayed in the
  * pane that left) takes the focus to its headline, so that a keyboard or a screen reader goes on
  * from there instead of from the top of the page.
@@ -34,8 +30,8 @@ export type SlideState = 'past' | 'present' | 'future';
   template: `<div
     #pane
     class="pane"
-    [class]="shownState()"
-    [attr.inert]="shownState() === 'present' ? null : ''"
+    [class]="state()"
+    [attr.inert]="state() === 'present' ? null : ''"
   >
     <ng-container #slot />
   </div>`,
@@ -54,18 +50,9 @@ export class SlidePanelComponent {
   private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
   private readonly pane = viewChild.required<ElementRef<HTMLElement>>('pane');
   private readonly document = inject(DOCUMENT);
-  private readonly drawn = signal(false);
   private content: ComponentRef<TaskComponent> | undefined;
 
-  /** The state on screen: "future" until the pane has been drawn once. */
-  protected readonly shownState = computed(() => (this.drawn() ? this.state() : 'future'));
-
   constructor() {
-    let frame = 0;
-    afterNextRender(() => {
-      // The next frame finds the pane laid out off-screen, so its slide starts from there.
-      frame = requestAnimationFrame(() => this.drawn.set(true));
-    });
     // The state the pane was made with is not an arrival: the first pane at start-up leaves the focus alone.
     let before: SlideState | undefined;
     afterRenderEffect(() => {
@@ -75,7 +62,6 @@ export class SlidePanelComponent {
       }
       before = state;
     });
-    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
   }
 
   /** Empties the frame and makes a panel of the given kind in it. */
