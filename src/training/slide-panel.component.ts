@@ -27,12 +27,7 @@ export type SlideState = 'past' | 'present' | 'future';
  */
 @Component({
   selector: 'app-slide-panel',
-  template: `<div
-    #pane
-    class="pane"
-    [class]="state()"
-    [attr.inert]="state() === 'present' ? null : ''"
-  >
+  template: `<div #pane class="pane" [class]="state()" [attr.inert]="state() === 'present' ? null : ''">
     <ng-container #slot />
   </div>`,
   styleUrl: './slide-panel.component.css',
