@@ -41,6 +41,15 @@ try {
     await atStep('app-gesture', 4);
     await shoot('lesson-step-4');
 
+    // The band's button pauses recognition: the lesson says so in words until the next press.
+    simulator.pressButton();
+    simulator.releaseButton();
+    await present().locator('app-paused-notice .notice').waitFor();
+    await shoot('lesson-paused');
+    simulator.pressButton();
+    simulator.releaseButton();
+    await present().locator('app-paused-notice .notice').waitFor({ state: 'hidden' });
+
     await skipToChallenge(page);
     await shoot('challenge-star');
     await finishChallenge(page);
