@@ -147,6 +147,15 @@ describe('TrainerComponent', () => {
     expect(trainer.position).toEqual({ task: 0, step: 0 });
   });
 
+  it('buzzes before the move is announced, so the band answers at once', async () => {
+    await open();
+    const order: string[] = [];
+    vibrate.mockImplementation(() => order.push('buzz'));
+    trainer.position$.subscribe(() => order.push('move'));
+    gesture('Swipe R');
+    expect(order).toEqual(['buzz', 'move']);
+  });
+
   it('buzzes for no move that was refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // A lesson of a gesture with no steps can't be entered.

@@ -97,12 +97,13 @@ export class TrainerComponent {
     if (!matches) {
       return;
     }
-    this.trainer.next();
-    // A buzz confirms a move; the finish has nowhere to go, and its buzz says the gesture was heard.
-    const moved = this.trainer.position !== before;
-    if (!name.startsWith('Button ') && (moved || task.type === 'finish')) {
+    // A buzz confirms a move, and goes out before the move's own work; the finish has nowhere to
+    // go, and its buzz says the gesture was heard.
+    if (!name.startsWith('Button ') && (this.trainer.canMoveOn() || task.type === 'finish')) {
       this.sensor.vibrate();
     }
+    this.trainer.next();
+    const moved = this.trainer.position !== before;
     const now = this.task;
     if (moved && now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
       this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);

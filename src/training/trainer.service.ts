@@ -126,6 +126,15 @@ export class TrainerService {
     }
   }
 
+  /** Whether `next` would move now: false on the last step of the last task, or onto a task without steps. */
+  canMoveOn(): boolean {
+    const { task, step } = this.position;
+    if (step < this.getCurrentTask().step_count - 1) {
+      return true;
+    }
+    return (this.taskList()[task + 1]?.step_count ?? 0) > 0;
+  }
+
   /** Step 0 of the next task; nothing on the last task. */
   nextTask(): void {
     const { task } = this.position;
