@@ -11,6 +11,15 @@ export interface BenchRow {
   target: string;
   /** Whether the figure meets its target; undefined without one. */
   holds: boolean | undefined;
+  /** For a figure that is the median of several runs: the lowest and highest run, in its unit. */
+  spread?: Spread;
+}
+
+/** How far the runs behind a median lay apart. */
+export interface Spread {
+  min: number;
+  max: number;
+  runs: number;
 }
 
 /** What one bench module gave: its figures, or why it gave none. */

@@ -1,4 +1,6 @@
-import { pathToFileURL } from 'node:url';
+import { execFile } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -6,13 +8,15 @@ import { WebSocket } from 'ws';
 
 import { BandSimulator } from '../simulator/band-simulator';
 import type { BenchRow } from './figure';
+import { median, spreadOf } from './statistics';
 import { printRows } from './table';
 
 /**
- * `npx tsx bench/simulator-memory.ts`: the simulator's memory after floods of requests, measured in
- * this process after a full garbage collection, as growth over the start. What the heap and the
- * buffers hold shows beside the RSS: the RSS also keeps what the C allocator holds on to after
- * large frames have been freed, which varies from run to run.
+ * `npx tsx bench/simulator-memory.ts`: the simulator's memory after floods of requests, measured
+ * after a full garbage collection as growth over the start, each figure the median of three runs in
+ * fresh processes. What the heap and the buffers hold shows beside the RSS: the RSS also keeps what
+ * the C allocator holds on to after large frames have been freed, which varies from run to run (by
+ * some 15 MB), and with it what a process ran before the floods.
  */
 interface Flood {
   name: string;
@@ -46,8 +50,84 @@ const FLOODS: Flood[] = [
   },
 ];
 
-/** Floods an in-process simulator with requests; gives its memory growth per flood. */
+const RUNS = 3;
+/** Tells a run in a fresh process to print its growths as JSON. */
+const ONE_RUN = '--one-run';
+
+/** What one flood left behind in one run, over the start: bytes, and requests in the history. */
+export interface FloodGrowth {
+  rss: number;
+  heap: number;
+  external: number;
+  history: number;
+}
+
+/** Floods a simulator in each of three fresh processes; gives the median growth per flood, with the spread. */
 export async function measureSimulatorMemory(): Promise<BenchRow[]> {
+  const runs: FloodGrowth[][] = [];
+  for (let run = 0; run < RUNS; run++) {
+    runs.push(await runInFreshProcess());
+  }
+  return memoryRows(runs);
+}
+
+/** The figures of several runs (each with one growth per flood): the median of each, with its spread. */
+export function memoryRows(runs: readonly (readonly FloodGrowth[])[]): BenchRow[] {
+  return FLOODS.flatMap((flood, index): BenchRow[] => {
+    const of = (pick: (growth: FloodGrowth) => number, scale = 1) => {
+      const values = runs.map((run) => pick(run[index]) / scale);
+      return { value: median(values), spread: spreadOf(values) };
+    };
+    const rss = of((growth) => growth.rss, MB);
+    const history = of((growth) => growth.history);
+    return [
+      {
+        figure: `${flood.name}: RSS growth`,
+        ...rss,
+        unit: 'MB',
+        target: `≤ ${ALLOWED_MB} MB`,
+        holds: rss.value <= ALLOWED_MB,
+      },
+      {
+        figure: '  of it the JS heap',
+        ...of((growth) => growth.heap, MB),
+        unit: 'MB',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  of it memory outside the JS heap (buffers)',
+        ...of((growth) => growth.external, MB),
+        unit: 'MB',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  requests kept in its history',
+        ...history,
+        unit: 'requests',
+        target: `≤ ${HISTORY.toLocaleString('en-US')} requests`,
+        holds: history.value <= HISTORY,
+      },
+    ];
+  });
+}
+
+/**
+ * One run in a process of its own, so that no run inherits the allocator's state from the runs or
+ * the benchmarks before it.
+ */
+async function runInFreshProcess(): Promise<FloodGrowth[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), ONE_RUN],
+    { maxBuffer: 1024 * 1024 },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as FloodGrowth[];
+}
+
+/** Floods an in-process simulator with requests; gives its memory growth per flood. */
+async function measureOnce(): Promise<FloodGrowth[]> {
   setFlagsFromString('--expose-gc');
   const collect = runInNewContext('gc') as () => void;
   const memory = () => {
@@ -65,7 +145,7 @@ export async function measureSimulatorMemory(): Promise<BenchRow[]> {
     heartbeatMillis: null,
   });
   const socket = new WebSocket(simulator.rpcUrl);
-  const rows: BenchRow[] = [];
+  const growths: FloodGrowth[] = [];
   try {
     await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
     await send(socket, FLOODS[0].frame, 2000, 500);
@@ -73,43 +153,18 @@ export async function measureSimulatorMemory(): Promise<BenchRow[]> {
     for (const flood of FLOODS) {
       await send(socket, flood.frame, flood.requests, flood.window);
       const now = memory();
-      const growth = (now.rss - start.rss) / MB;
-      rows.push(
-        {
-          figure: `${flood.name}: RSS growth`,
-          value: growth,
-          unit: 'MB',
-          target: `≤ ${ALLOWED_MB} MB`,
-          holds: growth <= ALLOWED_MB,
-        },
-        {
-          figure: '  of it the JS heap',
-          value: (now.heap - start.heap) / MB,
-          unit: 'MB',
-          target: 'reported',
-          holds: undefined,
-        },
-        {
-          figure: '  of it memory outside the JS heap (buffers)',
-          value: (now.external - start.external) / MB,
-          unit: 'MB',
-          target: 'reported',
-          holds: undefined,
-        },
-        {
-          figure: '  requests kept in its history',
-          value: simulator.requests.length,
-          unit: 'requests',
-          target: `≤ ${HISTORY.toLocaleString('en-US')} requests`,
-          holds: simulator.requests.length <= HISTORY,
-        },
-      );
+      growths.push({
+        rss: now.rss - start.rss,
+        heap: now.heap - start.heap,
+        external: now.external - start.external,
+        history: simulator.requests.length,
+      });
     }
   } finally {
     socket.close();
     await simulator.stop();
   }
-  return rows;
+  return growths;
 }
 
 /** Sends `count` requests with at most `window` in flight, and resolves once every one is answered. */
@@ -140,5 +195,9 @@ function send(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  printRows("The simulator's memory", await measureSimulatorMemory());
+  if (process.argv.includes(ONE_RUN)) {
+    console.log(JSON.stringify(await measureOnce()));
+  } else {
+    printRows("The simulator's memory", await measureSimulatorMemory());
+  }
 }

@@ -19,6 +19,7 @@ const sections: BenchSection[] = [
       row('gesture → buzz | p99', 6.912, 'ms', 'reported'),
       row('  the buzz against the echo', 1.734, '×', '≤ 1.5 ×', false),
       row('first load', 147.26, 'kB', '≤ 160 kB', true),
+      { ...row('RSS growth', 31.1, 'MB', '≤ 50 MB', true), spread: { min: 13.2, max: 35, runs: 3 } },
     ],
   },
   { title: 'The airmouse lesson', rows: [], failure: 'no "buzz" within 5000 ms' },
@@ -53,33 +54,37 @@ describe('the bench table', () => {
     expect(text).toContain('Measured on 2026-12-23 on Some CPU (8 cores), Node v20.20.2, Chromium 150.0.');
     expect(text).toContain(
       [
-        '| figure | measured | target | holds |',
-        '| --- | ---: | --- | --- |',
-        '| **The trainer** |  |  |  |',
-        '| gesture → buzz \\| p99 | 6.91 ms | reported |  |',
-        '| &emsp;the buzz against the echo | 1.73 × | ≤ 1.5 × | **MISSED** |',
-        '| first load | 147 kB | ≤ 160 kB | holds |',
-        '| **The airmouse lesson** |  |  |  |',
-        '| no figures: the module failed (see below) | failed |  | **FAILED** |',
+        '| figure | measured | spread of runs | target | holds |',
+        '| --- | ---: | ---: | --- | --- |',
+        '| **The trainer** |  |  |  |  |',
+        '| gesture → buzz \\| p99 | 6.91 ms |  | reported |  |',
+        '| &emsp;the buzz against the echo | 1.73 × |  | ≤ 1.5 × | **MISSED** |',
+        '| first load | 147 kB |  | ≤ 160 kB | holds |',
+        '| RSS growth | 31.1 MB | 13.2 – 35 MB (3 runs) | ≤ 50 MB | holds |',
+        '| **The airmouse lesson** |  |  |  |  |',
+        '| no figures: the module failed (see below) | failed |  |  | **FAILED** |',
         '',
         'Failures:',
         '- The airmouse lesson: no "buzz" within 5000 ms',
         '',
-        '1 of 2 targets hold. missed: the buzz against the echo (The trainer). failed: The airmouse lesson.',
+        '2 of 3 targets hold. missed: the buzz against the echo (The trainer). failed: The airmouse lesson.',
       ].join('\n'),
     );
   });
 
   it('prints the same rows for the terminal, in aligned columns', () => {
     const lines = textTable(sections).split('\n');
-    expect(lines.slice(0, 5)).toEqual([
-      'figure                                       measured  target    holds',
+    expect(lines.slice(0, 6)).toEqual([
+      'figure                                       measured  spread of runs         target    holds',
       'The trainer',
-      '  gesture → buzz | p99                       6.91 ms   reported',
-      '    the buzz against the echo                1.73 ×    ≤ 1.5 ×   MISSED',
-      '  first load                                 147 kB    ≤ 160 kB  holds',
+      '  gesture → buzz | p99                       6.91 ms                          reported',
+      '    the buzz against the echo                1.73 ×                           ≤ 1.5 ×   MISSED',
+      '  first load                                 147 kB                           ≤ 160 kB  holds',
+      '  RSS growth                                 31.1 MB   13.2 – 35 MB (3 runs)  ≤ 50 MB   holds',
     ]);
-    expect(lines).toContain('  no figures: the module failed (see below)  failed              FAILED');
+    expect(lines).toContain(
+      '  no figures: the module failed (see below)  failed                                     FAILED',
+    );
   });
 
   it('counts every target when all hold', () => {

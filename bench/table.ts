@@ -1,21 +1,19 @@
 import type { BenchRow, BenchSection } from './figure';
 
-const HEADER = ['figure', 'measured', 'target', 'holds'];
+const HEADER = ['figure', 'measured', 'spread of runs', 'target', 'holds'];
 const FAILED_ROW = 'no figures: the module failed (see below)';
 
 /** The measured value with its unit: whole numbers as they are, others to three significant digits. */
 export function formatValue(row: BenchRow): string {
-  if (!Number.isFinite(row.value)) {
-    return 'n/a';
-  }
-  const digits = Number.isInteger(row.value)
-    ? 0
-    : Math.max(0, 2 - Math.floor(Math.log10(Math.abs(row.value))));
-  const number = row.value.toLocaleString('en-US', {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-  });
-  return `${number} ${row.unit}`;
+  return Number.isFinite(row.value) ? `${formatNumber(row.value)} ${row.unit}` : 'n/a';
+}
+
+/** For the median of several runs, the lowest and highest run and how many; nothing for one run. */
+export function formatSpread(row: BenchRow): string {
+  const spread = row.spread;
+  return spread === undefined
+    ? ''
+    : `${formatNumber(spread.min)} – ${formatNumber(spread.max)} ${row.unit} (${spread.runs} runs)`;
 }
 
 /** "holds", "MISSED", or nothing for a figure without a target. */
@@ -29,10 +27,10 @@ export function textTable(sections: readonly BenchSection[]): string {
   for (const section of sections) {
     lines.push(section.title);
     if (section.failure !== undefined) {
-      lines.push([`  ${FAILED_ROW}`, 'failed', '', 'FAILED']);
+      lines.push([`  ${FAILED_ROW}`, 'failed', '', '', 'FAILED']);
     }
     for (const row of section.rows) {
-      lines.push([`  ${row.figure}`, formatValue(row), row.target, verdict(row)]);
+      lines.push([`  ${row.figure}`, formatValue(row), formatSpread(row), row.target, verdict(row)]);
     }
   }
   const cells = lines.filter((line): line is string[] => typeof line !== 'string');
@@ -50,16 +48,16 @@ export function textTable(sections: readonly BenchSection[]): string {
 
 /** The sections as one Markdown table, each section under a bold title row. */
 export function markdownTable(sections: readonly BenchSection[]): string {
-  const lines = [`| ${HEADER.join(' | ')} |`, '| --- | ---: | --- | --- |'];
+  const lines = [`| ${HEADER.join(' | ')} |`, '| --- | ---: | ---: | --- | --- |'];
   const line = (cells: string[]) => `| ${cells.map(escapeCell).join(' | ')} |`;
   for (const section of sections) {
-    lines.push(line([`**${section.title}**`, '', '', '']));
+    lines.push(line([`**${section.title}**`, '', '', '', '']));
     if (section.failure !== undefined) {
-      lines.push(line([FAILED_ROW, 'failed', '', '**FAILED**']));
+      lines.push(line([FAILED_ROW, 'failed', '', '', '**FAILED**']));
     }
     for (const row of section.rows) {
       const mark = row.holds === false ? `**${verdict(row)}**` : verdict(row);
-      lines.push(line([indented(row.figure), formatValue(row), row.target, mark]));
+      lines.push(line([indented(row.figure), formatValue(row), formatSpread(row), row.target, mark]));
     }
   }
   return [...lines, ...failureLines(sections)].join('\n');
@@ -94,6 +92,11 @@ function failureLines(sections: readonly BenchSection[]): string[] {
   return failed.length === 0
     ? []
     : ['', 'Failures:', ...failed.map((section) => `- ${section.title}: ${section.failure}`)];
+}
+
+function formatNumber(value: number): string {
+  const digits = Number.isInteger(value) ? 0 : Math.max(0, 2 - Math.floor(Math.log10(Math.abs(value))));
+  return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
 /** Markdown drops leading spaces, so a figure's indent is kept as em spaces. */

@@ -11,6 +11,7 @@ import { loopbackOriginsOf } from '../simulator/origin-check';
 import { shippedLessons } from '../tools/shipped-config';
 import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
+import { quantile } from './statistics';
 import { printRows } from './table';
 
 /**
@@ -18,12 +19,25 @@ import { printRows } from './table';
  * Chromium against the simulator, on a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing). From the simulator's send of a
  * "Gesture" to its receipt of the "buzz", beside a plain WebSocket echo through the same browser on
- * the same loopback; and from that send to the first frame the page paints with the new step.
+ * the same loopback, in on one socket and out on another as the gesture and the buzz go; and from
+ * that send to the first frame the page paints with the new step.
+ *
+ * A p99 is the 30th-worst of 3,000 samples, and an echo is timed right after each buzz, so that a
+ * spell of load on the machine falls on both alike. Lessons take more than a second a gesture (their
+ * slides and moves), so each training's challenge asks for every gesture many times over, at once.
  */
 const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
-const GESTURES = 300;
+const SAMPLES = 3000;
+/** The first gestures of a fresh page, not counted: they compile the code and make the panels. */
+const WARM_UP = 50;
+const TRAININGS = 3;
 const FRAME_MILLIS = 1000 / 60;
 const LESSONS = shippedLessons;
+/** The gestures of a training outside its challenge: the intro's, the lessons', the challenge intro's, the restart. */
+const OUTSIDE_CHALLENGE = 3 + 4 * LESSONS.length;
+const CHALLENGE_REPETITIONS = Math.ceil(
+  (Math.ceil((WARM_UP + SAMPLES) / TRAININGS) - OUTSIDE_CHALLENGE) / LESSONS.length,
+);
 const TARGETS = { buzzToEcho: 1.5, paintFrames: 2 };
 const BUZZ_WAIT_MILLIS = 5000;
 
@@ -38,7 +52,10 @@ export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]>
   });
   const server = await serveStatic(build);
   simulator.allowOrigins(loopbackOriginsOf(server.url));
-  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  const echo: [WebSocketServer, WebSocketServer] = [
+    new WebSocketServer({ host: '127.0.0.1', port: 0 }),
+    new WebSocketServer({ host: '127.0.0.1', port: 0 }),
+  ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -52,10 +69,17 @@ export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]>
   const frames: number[] = [];
   try {
     const page = await browser.newPage();
-    // Without the challenge every matching gesture is known in advance.
+    // The challenge's order is drawn at random: its panel's picture names the gesture of each step.
     await page.route('**/assets/config/config.prod.json', async (route) => {
       const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, enableChallenge: false, defaultActivatedGestures: LESSONS } });
+      await route.fulfill({
+        json: {
+          ...config,
+          enableChallenge: true,
+          challengeGestureRepetitions: CHALLENGE_REPETITIONS,
+          defaultActivatedGestures: LESSONS,
+        },
+      });
     });
     await page.addInitScript(recordPaints);
     await page.goto(server.url + '/');
@@ -64,21 +88,30 @@ export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]>
     const echoPage = await browser.newPage();
     const echoRoundTrip = await echoOnce(echo, echoPage);
 
-    for (const gesture of matchingGestures(GESTURES)) {
-      if (gesture.waitForStep !== undefined) {
+    let sent = 0;
+    for (const gesture of matchingGestures(WARM_UP + SAMPLES)) {
+      const name = gesture.name ?? (await challengeGesture(page, gesture.waitForStep ?? 0));
+      if (gesture.name !== undefined && gesture.waitForStep !== undefined) {
         await page
           .locator(`app-slide-panel .pane.present app-gesture[data-step="${gesture.waitForStep}"]`)
           .waitFor();
       }
       const sentAt = now();
-      buzz.push(await buzzAfter(simulator, gesture.name));
-      frames.push((await firstPaintAfter(page, sentAt)) / FRAME_MILLIS);
-      echoes.push(await echoRoundTrip());
-      await page.waitForTimeout(gesture.settle);
+      const buzzed = await buzzAfter(simulator, name);
+      const painted = (await firstPaintAfter(page, sentAt)) / FRAME_MILLIS;
+      const echoed = await echoRoundTrip();
+      if (sent++ >= WARM_UP) {
+        buzz.push(buzzed);
+        frames.push(painted);
+        echoes.push(echoed);
+      }
+      if (gesture.settle > 0) {
+        await page.waitForTimeout(gesture.settle);
+      }
     }
   } finally {
     await browser.close();
-    echo.close();
+    echo.forEach((server) => server.close());
     await server.close();
     await simulator.stop();
   }
@@ -110,14 +143,18 @@ function buzzAfter(simulator: BandSimulator, gesture: string): Promise<number> {
 }
 
 interface Gesture {
-  name: string;
-  /** Wait for this lesson step before sending. */
+  /** The gesture to send; none for a challenge step, whose gesture its panel shows. */
+  name?: string;
+  /** Wait for this step of the lesson (or of the challenge) before sending. */
   waitForStep?: number;
   /** Real time to let slides and the 400 ms move finish afterwards. */
   settle: number;
 }
 
-/** Whole trainings: intro, then per lesson three repetitions and the swipe on, then the restart. */
+/**
+ * Whole trainings: intro, then per lesson three repetitions and the swipe on, the challenge intro,
+ * every step of the challenge, then the restart.
+ */
 function* matchingGestures(count: number): Generator<Gesture> {
   let sent = 0;
   while (true) {
@@ -129,6 +166,10 @@ function* matchingGestures(count: number): Generator<Gesture> {
         { name: lesson, waitForStep: 2, settle: 50 },
         { name: 'Swipe R', waitForStep: 4, settle: 650 },
       );
+    }
+    training.push({ name: 'Swipe R', settle: 650 });
+    for (let step = 0; step < LESSONS.length * CHALLENGE_REPETITIONS; step++) {
+      training.push({ waitForStep: step, settle: 0 });
     }
     training.push({ name: 'Circle L', settle: 650 });
     for (const gesture of training) {
@@ -157,6 +198,20 @@ function recordPaints(): void {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-step', 'class'] });
 }
 
+/** Waits for the challenge's step, and reads the gesture it asks for from the name of its picture. */
+async function challengeGesture(page: Page, step: number): Promise<string> {
+  const name = await page.waitForFunction(
+    (step) =>
+      document
+        .querySelector<HTMLImageElement>(
+          `app-slide-panel .pane.present app-challenge[data-step="${step}"] img.picture`,
+        )
+        ?.src.match(/\/([^/]+)\.svg$/)?.[1] ?? false,
+    step,
+  );
+  return decodeURIComponent((await name.jsonValue()) as string);
+}
+
 async function firstPaintAfter(page: Page, sentAt: number): Promise<number> {
   const paint = await page.waitForFunction(
     (after) => (window as unknown as { paints: number[] }).paints.find((time) => time > after) ?? false,
@@ -165,30 +220,44 @@ async function firstPaintAfter(page: Page, sentAt: number): Promise<number> {
   return ((await paint.jsonValue()) as number) - sentAt;
 }
 
-/** Sets up an echo through a blank page; the function measures one round trip. */
-async function echoOnce(echo: WebSocketServer, page: Page): Promise<() => Promise<number>> {
-  const port = (echo.address() as AddressInfo).port;
-  const connected = new Promise<import('ws').WebSocket>((resolve) => echo.once('connection', resolve));
-  await page.evaluate((url) => {
-    const socket = new WebSocket(url);
-    socket.onmessage = (event) => socket.send(event.data as string);
-  }, `ws://127.0.0.1:${port}`);
-  const socket = await connected;
+/**
+ * Sets up an echo through a blank page that, like the app, hears on one socket and answers on
+ * another; the function measures one round trip.
+ */
+async function echoOnce(
+  [inbound, outbound]: [WebSocketServer, WebSocketServer],
+  page: Page,
+): Promise<() => Promise<number>> {
+  const url = (server: WebSocketServer) => `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const connected = (server: WebSocketServer) =>
+    new Promise<import('ws').WebSocket>((resolve) => server.once('connection', resolve));
+  const sockets = Promise.all([connected(inbound), connected(outbound)]);
+  await page.evaluate(
+    ([from, to]) => {
+      const answer = new WebSocket(to);
+      new WebSocket(from).onmessage = (event) => answer.send(event.data as string);
+    },
+    [url(inbound), url(outbound)],
+  );
+  const [toPage, fromPage] = await sockets;
   return () =>
     new Promise((resolve) => {
       const sentAt = now();
-      socket.once('message', () => resolve(now() - sentAt));
-      socket.send('{"type":"Gesture","parameters":{"name":"Swipe R"}}');
+      fromPage.once('message', () => resolve(now() - sentAt));
+      toPage.send('{"type":"Gesture","parameters":{"name":"Swipe R"}}');
     });
 }
 
 function rows(buzz: number[], echoes: number[], frames: number[]): BenchRow[] {
-  const [buzz50, buzz99, echo99] = [quantile(buzz, 0.5), quantile(buzz, 0.99), quantile(echoes, 0.99)];
+  const [buzz50, buzz99] = [quantile(buzz, 0.5), quantile(buzz, 0.99)];
+  const [echo50, echo99] = [quantile(echoes, 0.5), quantile(echoes, 0.99)];
   const ratio = buzz99 / echo99;
   const frames95 = quantile(frames, 0.95);
   return [
     {
-      figure: `gesture sent → buzz received, p99 of ${buzz.length} matching gestures`,
+      figure:
+        `gesture sent → buzz received, p99 of ${buzz.length.toLocaleString('en-US')} matching gestures ` +
+        `in ${TRAININGS} trainings (each challenge asks for every gesture ${CHALLENGE_REPETITIONS} times)`,
       value: buzz99,
       unit: 'ms',
       target: 'reported',
@@ -196,12 +265,13 @@ function rows(buzz: number[], echoes: number[], frames: number[]): BenchRow[] {
     },
     { figure: '  its p50', value: buzz50, unit: 'ms', target: 'reported', holds: undefined },
     {
-      figure: '  a plain WebSocket echo round trip on the same loopback, p99',
+      figure: '  a plain WebSocket echo on the same loopback, in on one socket and out on another, p99',
       value: echo99,
       unit: 'ms',
       target: 'reported',
       holds: undefined,
     },
+    { figure: '    its p50', value: echo50, unit: 'ms', target: 'reported', holds: undefined },
     {
       figure: '  the buzz p99 against the echo p99',
       value: ratio,
@@ -217,11 +287,6 @@ function rows(buzz: number[], echoes: number[], frames: number[]): BenchRow[] {
       holds: frames95 <= TARGETS.paintFrames,
     },
   ];
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
