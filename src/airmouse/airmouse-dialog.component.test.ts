@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
@@ -47,7 +47,10 @@ describe('AirmouseDialogComponent', () => {
       imports: [AirmouseDialogComponent],
       providers: [
         provideShippedTranslations(),
-        { provide: TrainerService, useValue: { sensorState } },
+        {
+          provide: TrainerService,
+          useValue: { sensorState, paused: computed(() => sensorState() === SensorState.PAUSED) },
+        },
         { provide: MAT_DIALOG_DATA, useValue: data },
         { provide: MatDialogRef, useValue: { close } },
         { provide: EventService, useValue: { mouseEvent$: mouse.asObservable() } },

@@ -9,7 +9,6 @@ import { SensorService } from '../bands/sensor.service';
 import { PausedNoticeComponent } from '../lessons/paused-notice.component';
 import { EventService } from '../service/event.service';
 import { isPalmDirection, PalmDirection } from '../service/protocol';
-import { SensorState } from '../training/sensor-state';
 import { TrainerService } from '../training/trainer.service';
 import { AirmouseDialogData, AirmouseInstructions, DialogChoice } from './airmouse-instructions';
 import { paragraph, PARAGRAPH_KEYS } from './dialog-paragraph';
@@ -79,7 +78,7 @@ export class AirmouseDialogComponent {
     { initialValue: [] },
   );
   /** Recognition is paused: the dialog covers the lesson's own notice, so it says so itself. */
-  protected readonly paused = computed(() => this.trainer.sensorState() === SensorState.PAUSED);
+  protected readonly paused = this.trainer.paused;
   /** The direction of the latest event as the pictures know it; a direction they don't know shows as inconclusive. */
   protected readonly palm = computed<PalmDirection | undefined>(() => {
     const direction = this.exercise.lastEvent()?.palm_direction;

@@ -14,7 +14,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SensorService } from '../bands/sensor.service';
 import { PausedNoticeComponent } from '../lessons/paused-notice.component';
 import { EventService } from '../service/event.service';
-import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
 import { AirmouseFacingService } from './airmouse-facing.service';
@@ -46,9 +45,7 @@ export class AirmouseComponent extends TaskComponent {
   /** The score of the wave. */
   protected readonly score = this.game.shownScore;
   /** The paused notice shows on the current panel while the band's recognition is paused. */
-  protected readonly paused = computed(
-    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
-  );
+  protected readonly paused = computed(() => this.isActive() && this.trainer.paused());
   /** Whether the browser can't draw the game. */
   protected readonly noWebGL = signal(false);
   /** The picture of the palm's direction. */

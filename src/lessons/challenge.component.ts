@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
 import { assetUrl } from './asset-url';
@@ -52,9 +51,7 @@ export class ChallengeComponent extends TaskComponent implements OnInit {
   protected readonly gesture = this.gestureName.asReadonly();
   protected readonly hasGestures = this.anyGesture.asReadonly();
   /** The paused notice shows on the current panel while the band's recognition is paused. */
-  protected readonly paused = computed(
-    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
-  );
+  protected readonly paused = computed(() => this.isActive() && this.trainer.paused());
   protected readonly headlineKey = computed(() => `${this.gestureName()} headline_1`);
   protected readonly pictureUrl = computed(() => assetUrl('svg', `${this.gestureName()}.svg`));
 

@@ -5,7 +5,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
-import { SensorState } from '../training/sensor-state';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
 import { assetUrl } from './asset-url';
@@ -62,9 +61,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
   /** The lesson's steps show whenever the how-to video is not wanted, active or not. */
   protected readonly lessonView = computed(() => !this.howTo());
   /** The paused notice shows on the current panel while the band's recognition is paused. */
-  protected readonly paused = computed(
-    () => this.isActive() && this.trainer.sensorState() === SensorState.PAUSED,
-  );
+  protected readonly paused = computed(() => this.isActive() && this.trainer.paused());
   /** The congratulation step. */
   protected readonly lastStep = computed(() => this.currentStep() === this.lesson().steps - 1);
   /** Only the current panel plays the demonstration, at the first step or when replayed. */

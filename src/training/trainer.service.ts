@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 
 import { ConfigService } from './config.service';
@@ -36,6 +36,9 @@ export class TrainerService {
 
   /** Recognition as the training knows it; written by the trainer view, shown by the header. */
   readonly sensorState = signal(SensorState.DISCONNECTED);
+
+  /** Whether the band's recognition is paused. */
+  readonly paused = computed(() => this.sensorState() === SensorState.PAUSED);
 
   /** While set, the band's gestures and button move nothing; set by whoever opens a dialog over the training. */
   readonly held = signal(false);

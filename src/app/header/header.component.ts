@@ -21,7 +21,6 @@ import { oneOf } from '../../service/checks';
 import { preview } from '../../service/preview';
 import { Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';
-import { SensorState } from '../../training/sensor-state';
 import { TrainerService } from '../../training/trainer.service';
 import { TrainingPosition } from '../../training/training-position';
 import { I18nService } from '../i18n.service';
@@ -107,7 +106,7 @@ export class HeaderComponent {
   /** The kind of the current task, for the template's choice of right block. */
   protected readonly taskType = computed(() => this.task()?.type);
   /** Whether the band is paused. */
-  protected readonly paused = computed(() => this.trainer.sensorState() === SensorState.PAUSED);
+  protected readonly paused = this.trainer.paused;
   /** The settings show on the intro's first step only. */
   protected readonly showSettings = computed(() => this.taskType() === 'intro' && this.step() === 0);
   /** The badges of a gesture lesson, left to right. */
