@@ -14,6 +14,7 @@ import { routes } from './app.routes';
 import { provideCore } from './core.providers';
 import { provideOfflineConfigCopy } from './offline-config-copy';
 import { RouteReuseRule } from './route-reuse-rule';
+import { provideTaskPanels } from './task-panels';
 import { TEXT_FILES } from './text-files';
 
 /** Everything the app is started with. */
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideCore(),
+    provideTaskPanels(),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: RouteReuseRule },
     provideTranslateService({

@@ -18,6 +18,7 @@ import { provideTestConfig } from '../testing/test-config';
 import { routes } from './app.routes';
 import { RouteReuseRule } from './route-reuse-rule';
 import { ShellComponent } from './shell/shell.component';
+import { provideTaskPanels } from './task-panels';
 import { TitleUpdater } from './title-updater';
 
 /** Translation files that hold only the title key, so that a change of language shows in the title. */
@@ -36,6 +37,7 @@ describe('routes, reuse rule and window title', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestConfig(),
+        provideTaskPanels(),
         provideRouter(routes),
         { provide: RouteReuseStrategy, useClass: RouteReuseRule },
         provideTranslateService({ loader: provideTranslateLoader(TitleLoader) }),

@@ -8,7 +8,6 @@ import { ChallengeComponent } from './challenge.component';
 /** A challenge in a known order. */
 class FixedChallenge extends TrainingTask {
   readonly type = 'challenge';
-  readonly componentClass = ChallengeComponent;
 }
 
 describe('ChallengeComponent', () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, map, Subject } from 'rxjs';
 
+import { provideTaskPanels } from '../app/task-panels';
 import { SensorService } from '../bands/sensor.service';
 import { GestureComponent } from '../lessons/gesture.component';
 import { EventService } from '../service/event.service';
@@ -50,6 +51,7 @@ describe('PracticeRecorderService', () => {
         },
         { provide: SensorService, useValue: { vibrate } },
         provideShippedTranslations(),
+        provideTaskPanels(),
       ],
     });
     TestBed.inject(TranslateService).use('en-US');

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { provideTaskPanels } from '../app/task-panels';
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
@@ -39,6 +40,7 @@ describe('TrainerComponent', () => {
         { provide: EventService, useValue: { message$: messages, gesture$: new Subject() } },
         { provide: SensorService, useValue: { vibrate } },
         provideTranslateService(),
+        provideTaskPanels(),
       ],
     });
     trainer = TestBed.inject(TrainerService);

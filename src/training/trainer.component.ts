@@ -18,8 +18,9 @@ import { KnownPublication, Publication } from '../service/protocol';
 import { SensorState } from './sensor-state';
 import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
+import { isLazyPanel, TASK_PANELS } from './task-panels';
 import { TrainerService } from './trainer.service';
-import { isLazyPanel, TrainingTask } from './training-task';
+import { TrainingTask } from './training-task';
 import { TrainingPosition } from './training-position';
 
 /** The step names made from "Activation": recognition switched on, or paused. */
@@ -50,6 +51,7 @@ const AUTO_ADVANCE_MILLIS = 400;
 export class TrainerComponent {
   private readonly trainer = inject(TrainerService);
   private readonly sensor = inject(SensorService);
+  private readonly panelClasses = inject(TASK_PANELS);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -133,7 +135,7 @@ export class TrainerComponent {
       const slide = slots.createComponent(SlidePanelComponent);
       this.slides.push(slide);
       this.panels.push(slide.instance);
-      const panelClass = task.componentClass;
+      const panelClass = this.panelClasses[task.type];
       if (isLazyPanel(panelClass)) {
         panelClass
           .load()

@@ -1,32 +1,17 @@
-import { signal, Type } from '@angular/core';
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { ChallengeIntroComponent } from '../lessons/challenge-intro.component';
-import { ChallengeComponent } from '../lessons/challenge.component';
-import { FinishComponent } from '../lessons/finish.component';
-import { GestureComponent } from '../lessons/gesture.component';
-import { IntroComponent } from '../lessons/intro.component';
 import { ConfigService } from './config.service';
-import { TaskComponent } from './task-component';
-
-/** A panel that is fetched only when a training holds its task, so that its code loads lazily. */
-export interface LazyPanel {
-  load(): Promise<Type<TaskComponent>>;
-}
-
-/** Which panel shows a task: its class, or the means to fetch it. */
-export type PanelClass = Type<TaskComponent> | LazyPanel;
+import type { TaskComponent } from './task-component';
 
 /** The kinds of task. */
 export type TaskType = 'intro' | 'airmouse' | 'gesture' | 'challenge_intro' | 'challenge' | 'finish';
 
-/** One task of the training: the panel that shows it, the name each step expects, and its panel once made. */
+/** One task of the training: its kind, the name each step expects, and the panel that shows it once made. */
 export abstract class TrainingTask {
   /** The kind of task. */
   abstract readonly type: TaskType;
-  /** The panel that the trainer view makes for the task. */
-  abstract readonly componentClass: PanelClass;
   /** Announces that the task's panel has finished by its own means. */
   readonly finished$ = new Subject<boolean>();
 
@@ -54,7 +39,6 @@ export abstract class TrainingTask {
 /** The pages on wearing the band and pausing recognition. */
 export class IntroTask extends TrainingTask {
   readonly type = 'intro';
-  readonly componentClass = IntroComponent;
 
   constructor() {
     super(environment.introConfig.expected, environment.introConfig.steps);
@@ -64,9 +48,6 @@ export class IntroTask extends TrainingTask {
 /** The airmouse lesson; it ends when its panel finishes. */
 export class AirmouseTask extends TrainingTask {
   readonly type = 'airmouse';
-  readonly componentClass: LazyPanel = {
-    load: () => import('../airmouse/airmouse.component').then((chunk) => chunk.AirmouseComponent),
-  };
 
   constructor() {
     super([''], environment.airmouseConfig.steps);
@@ -76,7 +57,6 @@ export class AirmouseTask extends TrainingTask {
 /** The lesson of one gesture: the same gesture expected at every step. */
 export class GestureTask extends TrainingTask {
   readonly type = 'gesture';
-  readonly componentClass = GestureComponent;
 
   constructor(gesture: string) {
     const steps = environment.stepConfig[gesture]?.steps ?? 0;
@@ -87,7 +67,6 @@ export class GestureTask extends TrainingTask {
 /** The page that announces the challenge. */
 export class ChallengeIntroTask extends TrainingTask {
   readonly type = 'challenge_intro';
-  readonly componentClass = ChallengeIntroComponent;
 
   constructor() {
     super([environment.nextGesture], 1);
@@ -97,7 +76,6 @@ export class ChallengeIntroTask extends TrainingTask {
 /** Every activated gesture, the configured number of times, each pass in its own random order. */
 export class ChallengeTask extends TrainingTask {
   readonly type = 'challenge';
-  readonly componentClass = ChallengeComponent;
 
   constructor(config: ConfigService, random: () => number = Math.random) {
     const order = challengeOrder(
@@ -112,16 +90,10 @@ export class ChallengeTask extends TrainingTask {
 /** The page that says the training is complete; no gesture moves it on. */
 export class FinishTask extends TrainingTask {
   readonly type = 'finish';
-  readonly componentClass = FinishComponent;
 
   constructor() {
     super(environment.finishConfig.expected, environment.finishConfig.steps);
   }
-}
-
-/** Whether a panel class is fetched on demand. */
-export function isLazyPanel(panel: PanelClass): panel is LazyPanel {
-  return 'load' in panel && typeof panel.load === 'function';
 }
 
 /** The passes of the challenge: each a uniformly random order of the gestures, by random insertion. */
