@@ -6,8 +6,8 @@ import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PracticeRecorderService } from '../training/practice-recorder.service';
-import type { PracticeRow } from '../training/practice-summary';
+import { PracticeRecorderService } from '../practice/practice-recorder.service';
+import type { PracticeRow } from '../practice/practice-summary';
 import { FinishTask } from '../training/training-task';
 import { FinishComponent } from './finish.component';
 

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ConfigService } from '../training/config.service';
-import { PracticeRecorderService } from '../training/practice-recorder.service';
+import { PracticeRecorderService } from '../practice/practice-recorder.service';
 import { TaskComponent } from '../training/task-component';
 import { assetUrl } from './asset-url';
-import { PracticeReportComponent } from './practice-report.component';
+import { PracticeReportComponent } from '../practice/practice-report.component';
 
 /**
  * The last page: the training is complete. Where the configuration wants it, the practice report

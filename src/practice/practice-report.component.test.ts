@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { SensorService } from '../bands/sensor.service';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PracticeHistory } from '../training/practice-history';
-import type { PracticeRun } from '../training/practice-run';
-import type { PracticeRow } from '../training/practice-summary';
+import { PracticeHistory } from './practice-history';
+import type { PracticeRun } from './practice-run';
+import type { PracticeRow } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
 import { PracticeReportComponent } from './practice-report.component';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 
 import { isMembers } from '../service/checks';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../training/key-value-store';
 import { PracticeRun, readPracticeRun } from './practice-run';
 
 /** Where the runs are kept on the device. */

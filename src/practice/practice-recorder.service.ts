@@ -2,14 +2,14 @@ import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { EventService } from '../service/event.service';
-import { ConfigService } from './config.service';
+import { ConfigService } from '../training/config.service';
 import { PracticeHistory } from './practice-history';
 import { PracticeRecorder } from './practice-recorder';
 import { PracticeRun } from './practice-run';
 import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practice-summary';
-import { TaskComponent } from './task-component';
-import { TrainerService } from './trainer.service';
-import { TrainingPosition } from './training-position';
+import { TaskComponent } from '../training/task-component';
+import { TrainerService } from '../training/trainer.service';
+import { TrainingPosition } from '../training/training-position';
 
 /** The two flags of a gesture lesson's panel that tell how the lesson is being shown. */
 interface LessonPanel {

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { PracticeHistory } from '../training/practice-history';
-import { PracticeRow, PracticeTrend } from '../training/practice-summary';
+import { PracticeHistory } from './practice-history';
+import { PracticeRow, PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
-import { assetUrl } from './asset-url';
+import { assetUrl } from '../lessons/asset-url';
 
 /** One time bar of a row: its length as a share of the longest time, and the time in words. */
 interface TimeBar {

@@ -1,6 +1,6 @@
 import { PracticeRecorder, PracticeTask } from './practice-recorder';
 import type { ChallengeFigures, LessonFigures, PracticeRun } from './practice-run';
-import type { TrainingPosition } from './training-position';
+import type { TrainingPosition } from '../training/training-position';
 
 const lesson = (gesture: string): PracticeTask => ({
   type: 'gesture',

@@ -11,8 +11,8 @@ import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history';
 import { PracticeRecorderService } from './practice-recorder.service';
-import { TrainerComponent } from './trainer.component';
-import { TrainerService } from './trainer.service';
+import { TrainerComponent } from '../training/trainer.component';
+import { TrainerService } from '../training/trainer.service';
 
 // Intro (0), the Swipe L (1) and Circle L (2) lessons, challenge intro (3), challenge (4), finish (5).
 const CLOCK_START = Date.UTC(2025, 0, 1);

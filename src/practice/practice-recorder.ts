@@ -10,8 +10,8 @@ import {
   UNKNOWN_NAME_LENGTH,
   UNKNOWN_NAMES_PER_RUN,
 } from './practice-run';
-import type { TaskType } from './training-task';
-import type { TrainingPosition } from './training-position';
+import type { TaskType } from '../training/training-task';
+import type { TrainingPosition } from '../training/training-position';
 
 /** What the recorder reads of a task. */
 export interface PracticeTask {
