@@ -13,6 +13,7 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
 import { provideOfflineConfigCopy } from './offline-config-copy';
+import { providePracticeReport } from './practice-report';
 import { RouteReuseRule } from './route-reuse-rule';
 import { provideTaskPanels } from './task-panels';
 import { TEXT_FILES } from './text-files';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideCore(),
     provideTaskPanels(),
+    providePracticeReport(),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: RouteReuseRule },
     provideTranslateService({

@@ -1,40 +1,29 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
 import de from '../../public/assets/translations/de-DE.json';
 import en from '../../public/assets/translations/en-US.json';
 import { provideShippedTranslations } from '../testing/shipped-translations';
-import { provideTestConfig } from '../testing/test-config';
-import { PracticeRecorderService } from '../practice/practice-recorder.service';
-import type { PracticeRow } from '../practice/practice-summary';
 import { FinishTask } from '../training/training-task';
+import { FINISH_REPORT } from './finish-report';
 import { FinishComponent } from './finish.component';
 
-const ROW: PracticeRow = {
-  gesture: 'Circle L',
-  lessonShown: true,
-  lessonMillis: 4200,
-  challengeShown: false,
-  misses: 3,
-  confusion: { name: 'Swipe L', count: 3 },
-};
+/** A report view that shows only that it is there. */
+@Component({ selector: 'app-test-report', template: 'the report' })
+class TestReport {}
 
 describe('FinishComponent', () => {
-  const report = signal<readonly PracticeRow[]>([]);
+  const shown = signal(false);
 
-  async function open(enablePracticeReport: boolean) {
-    report.set([]);
+  async function open(withReport: boolean) {
+    shown.set(false);
     TestBed.configureTestingModule({
-      imports: [FinishComponent],
       providers: [
-        provideTestConfig({ enablePracticeReport }),
         provideShippedTranslations(),
-        { provide: PracticeRecorderService, useValue: { report } },
+        withReport ? { provide: FINISH_REPORT, useValue: { shown, view: TestReport } } : [],
       ],
     });
-    // The report's view loads on demand, which the test bed resolves beforehand.
-    await TestBed.compileComponents();
     TestBed.inject(TranslateService).use('en-US');
     const fixture = TestBed.createComponent(FinishComponent);
     fixture.componentInstance.task = new FinishTask();
@@ -59,16 +48,17 @@ describe('FinishComponent', () => {
   });
 
   it.each([
-    ['with the report switched off', false, [ROW], false],
-    ['with nothing to show', true, [], false],
-    ['with a report', true, [ROW], true],
-  ])('%s shows the report in place of the picture: %s', async (_case, enabled, rows, shown) => {
-    const fixture = await open(enabled);
-    report.set(rows);
+    ['without a report', false, true, false],
+    ['with nothing to show', true, false, false],
+    ['with a report', true, true, true],
+  ])('%s shows the report in place of the picture: %s', async (_case, withReport, showing, shows) => {
+    const fixture = await open(withReport);
+    shown.set(showing);
     await fixture.whenStable();
     const page: HTMLElement = fixture.nativeElement;
-    expect(page.querySelector('app-practice-report') !== null).toBe(shown);
-    expect(page.querySelector('.finish-picture') !== null).toBe(!shown);
+    expect(page.querySelector('app-test-report') !== null).toBe(shows);
+    expect(page.querySelector('.finish-picture') !== null).toBe(!shows);
+    expect(page.querySelector('.column')?.classList.contains('with-report')).toBe(shows);
     expect(page.querySelector('.headline')?.textContent?.trim()).toBe('Training completed successfully!');
     expect(page.querySelector('.description')?.textContent).toBe(en['Finish description_1']);
   });

@@ -10,6 +10,7 @@ import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { SensorState } from '../training/sensor-state';
 import { TrainerService } from '../training/trainer.service';
+import { LessonMoment, TrainingEvents } from '../training/training-events';
 import { GestureTask } from '../training/training-task';
 import { GestureComponent } from './gesture.component';
 
@@ -215,6 +216,40 @@ describe('GestureComponent', () => {
     await show({ step: 3 });
     expect(panel.show_video).toBe(false);
     expect(find('.imageContainer')).not.toBeNull();
+  });
+
+  it('tells its moments: steps in view, instructions repeated, demonstration replayed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open('X Mark');
+    const moments: LessonMoment[] = [];
+    TestBed.inject(TrainingEvents).lessonMoment$.subscribe(({ task, moment }) => {
+      expect(task).toBe(panel.task);
+      moments.push(moment);
+    });
+    const told = async (act: () => void): Promise<LessonMoment[]> => {
+      act();
+      await fixture.whenStable();
+      return moments.splice(0);
+    };
+
+    expect(await told(() => (panel.active = true))).toEqual([]);
+    expect(await told(() => panel.videoEnded())).toEqual(['opened']);
+    // The footer's replay, then its Repeat Instructions, then the how-to video playing to its end.
+    expect(await told(() => Object.assign(panel, { showHowTo: false, show_video: true }))).toEqual([
+      'demonstrationReplayed',
+    ]);
+    expect(await told(() => Object.assign(panel, { showHowTo: true, show_video: true }))).toEqual([
+      'instructionsRepeated',
+    ]);
+    expect(await told(() => panel.videoEnded())).toEqual(['opened']);
+    // The demonstration that follows the repeated instructions is no replay; a replay after it is.
+    expect(await told(() => (panel.step = 2))).toEqual([]);
+    expect(await told(() => Object.assign(panel, { showHowTo: false, show_video: true }))).toEqual([
+      'demonstrationReplayed',
+    ]);
+    // Reached again, the lesson opens with its steps in view.
+    expect(await told(() => (panel.active = false))).toEqual([]);
+    expect(await told(() => (panel.active = true))).toEqual(['opened']);
   });
 
   it('puts the picture in place of a demonstration that cannot be loaded, until it is tried again', async () => {

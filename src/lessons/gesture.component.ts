@@ -7,6 +7,7 @@ import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
+import { LessonMoment, TrainingEvents } from '../training/training-events';
 import { assetUrl } from './asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';
@@ -46,6 +47,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private readonly translate = inject(TranslateService);
   private readonly trainer = inject(TrainerService);
+  private readonly events = inject(TrainingEvents);
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames === true;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
@@ -93,7 +95,11 @@ export class GestureComponent extends TaskComponent implements OnInit {
     return this.howTo();
   }
   set showHowTo(show: boolean) {
+    if (show === this.howTo()) {
+      return;
+    }
     this.howTo.set(show);
+    this.tell(show ? 'instructionsRepeated' : 'opened');
   }
 
   /** Whether the looped demonstration replaces the gesture's picture after the first step. */
@@ -105,7 +111,11 @@ export class GestureComponent extends TaskComponent implements OnInit {
     if (show) {
       this.demoFailed.set(false);
     }
+    const replayed = show && !this.video() && !this.howTo();
     this.video.set(show);
+    if (replayed) {
+      this.tell('demonstrationReplayed');
+    }
   }
 
   constructor() {
@@ -116,6 +126,13 @@ export class GestureComponent extends TaskComponent implements OnInit {
       .pipe(takeUntilDestroyed())
       .subscribe((change) => this.language.set(change.lang));
     this.step$.pipe(takeUntilDestroyed()).subscribe((step) => this.stepChanged(step));
+  }
+
+  /** A lesson reached again with its steps in view opens them at once. */
+  override onActivate(): void {
+    if (!this.howTo()) {
+      this.tell('opened');
+    }
   }
 
   /** Reads the lesson from the task, which is linked before the panel is first drawn. */
@@ -141,6 +158,12 @@ export class GestureComponent extends TaskComponent implements OnInit {
     this.demoFailed.set(false);
     this.readLesson(step);
     this.showHowTo = false;
+  }
+
+  private tell(moment: LessonMoment): void {
+    if (this.task) {
+      this.events.lessonMoment(this.task, moment);
+    }
   }
 
   private readLesson(step: number): void {

@@ -53,16 +53,21 @@ const confusedWith = (gesture: string) => {
  * second after the step began.
  */
 function floodedRun(recorder: PracticeRecorder, clock: { now: number }, names: { next: number }): void {
-  const at = (task: number, step: number) => recorder.positionChanged({ task, step }, FULL_TRAINING);
+  let position = { task: 0, step: 0 };
+  const at = (task: number, step: number) => {
+    position = { task, step };
+    recorder.positionChanged(position, FULL_TRAINING);
+  };
+  const judged = (name: string, matched = false) => recorder.gesture({ name, position, matched });
   const flood = (gesture: string) => {
     for (let index = 0; index < 120; index++) {
-      recorder.gesture(`${names.next++} `.padEnd(600, 'ü'));
+      judged(`${names.next++} `.padEnd(600, 'ü'));
     }
     for (let index = 0; index < 3; index++) {
-      recorder.gesture(confusedWith(gesture));
+      judged(confusedWith(gesture));
     }
     clock.now += 1000;
-    recorder.gesture(gesture);
+    judged(gesture, true);
   };
   at(0, 0);
   GESTURE_NAMES.forEach((gesture, index) => {

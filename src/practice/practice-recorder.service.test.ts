@@ -1,9 +1,12 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, map, Subject } from 'rxjs';
 
+import { providePracticeReport } from '../app/practice-report';
 import { provideTaskPanels } from '../app/task-panels';
 import { SensorService } from '../bands/sensor.service';
+import { FINISH_REPORT } from '../lessons/finish-report';
 import { GestureComponent } from '../lessons/gesture.component';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
@@ -22,7 +25,11 @@ describe('PracticeRecorderService', () => {
   let vibrate: ReturnType<typeof vi.fn>;
   let trainer: TrainerService;
 
-  function configure(enablePracticeReport = true): void {
+  /**
+   * A training whose recording starts as the app starts it, once the start-up is done; or, with
+   * `withApp` false, only when the test says so.
+   */
+  async function configure({ enablePracticeReport = true, withApp = true } = {}): Promise<void> {
     vi.useFakeTimers();
     vi.setSystemTime(CLOCK_START);
     localStorage.clear();
@@ -52,10 +59,12 @@ describe('PracticeRecorderService', () => {
         { provide: SensorService, useValue: { vibrate } },
         provideShippedTranslations(),
         provideTaskPanels(),
+        withApp ? providePracticeReport() : [],
       ],
     });
     TestBed.inject(TranslateService).use('en-US');
     trainer = TestBed.inject(TrainerService);
+    await TestBed.inject(ApplicationInitStatus).donePromise;
   }
 
   afterEach(() => vi.useRealTimers());
@@ -128,15 +137,15 @@ describe('PracticeRecorderService', () => {
   }
 
   it.each([
-    ['after the trainer view, as in the app', false],
-    ['before the trainer view', true],
-  ])('judges each gesture at the step it was made at, listening %s', async (_case, first) => {
-    configure();
-    if (first) {
-      TestBed.inject(PracticeRecorderService);
-    }
+    ['started with the app, before the trainer view', true],
+    ['started after the trainer view', false],
+  ])('judges each gesture at the step it was made at, %s', async (_case, withApp) => {
+    await configure({ withApp });
     await openTrainer();
     const practice = TestBed.inject(PracticeRecorderService);
+    if (!withApp) {
+      practice.start();
+    }
     await runWithMistakes();
 
     expect(trainer.position).toEqual({ task: 5, step: 0 });
@@ -166,10 +175,13 @@ describe('PracticeRecorderService', () => {
     ]);
     expect(TestBed.inject(PracticeHistory).runs()).toEqual([practice.finishedRun()]);
     expect(vibrate).toHaveBeenCalledTimes(12);
+    if (withApp) {
+      expect(TestBed.inject(FINISH_REPORT).shown()).toBe(true);
+    }
   });
 
   it('compares with the run before, and keeps the report when the device store is full', async () => {
-    configure();
+    await configure();
     await openTrainer();
     const practice = TestBed.inject(PracticeRecorderService);
     await runWithMistakes();
@@ -187,13 +199,18 @@ describe('PracticeRecorderService', () => {
     expect(TestBed.inject(PracticeHistory).runs()).toHaveLength(2);
   });
 
-  it('records nothing, and stores nothing, with the report switched off', async () => {
-    configure(false);
+  it('records nothing, and reads and stores nothing, with the report switched off', async () => {
+    await configure({ enablePracticeReport: false });
+    const warn = vi.spyOn(console, 'warn');
+    localStorage.setItem(PRACTICE_HISTORY_KEY, 'not a record');
     await openTrainer();
     const practice = TestBed.inject(PracticeRecorderService);
     await runWithMistakes();
     expect(practice.finishedRun()).toBeUndefined();
     expect(practice.report()).toEqual([]);
-    expect(localStorage.getItem(PRACTICE_HISTORY_KEY)).toBeNull();
+    // A record that can't be read is dropped when read: this one never was.
+    expect(localStorage.getItem(PRACTICE_HISTORY_KEY)).toBe('not a record');
+    expect(warn).not.toHaveBeenCalled();
+    expect(TestBed.inject(FINISH_REPORT).shown()).toBe(false);
   });
 });

@@ -20,7 +20,7 @@ const WITH_AIRMOUSE = [INTRO, AIRMOUSE, ...TRAINING.slice(1)];
 /**
  * Moves like the trainer: a gesture that the step expects (or a swipe right on a last step) moves
  * on, a lesson moves from its second-to-last step by itself after 400 ms, and "Circle L" restarts
- * from the finish. The recorder hears each gesture before the move it causes.
+ * from the finish. The recorder hears each gesture's judgement before the move it causes.
  */
 class Training {
   private position: TrainingPosition = { task: 0, step: 0 };
@@ -33,15 +33,17 @@ class Training {
   }
 
   gesture(name: string): void {
-    this.recorder.gesture(name);
     const task = this.tasks[this.position.task];
+    const { step } = this.position;
+    const last = step === task.step_count - 1;
+    const matched =
+      task.expected[step] === name || (name === 'Swipe R' && last && task.type !== 'airmouse');
+    this.recorder.gesture({ name, position: this.position, matched });
     if (task.type === 'finish' && name === 'Circle L') {
       this.moveTo({ task: 0, step: 0 });
       return;
     }
-    const { step } = this.position;
-    const last = step === task.step_count - 1;
-    if (task.expected[step] !== name && !(name === 'Swipe R' && last && task.type !== 'airmouse')) {
+    if (!matched) {
       return;
     }
     this.next();
@@ -338,7 +340,7 @@ describe('PracticeRecorder', () => {
     ]);
     expect(recorder.finishedRun).toBe(ended[0]);
     expect(recorder.finishedRun?.endedBy).toBe('finish');
-    recorder.gesture('Circle L');
+    recorder.gesture({ name: 'Circle L', position: { task: 5, step: 0 }, matched: false });
     recorder.positionChanged({ task: 0, step: 0 }, TRAINING);
     expect(recorder.finishedRun).toBe(ended[0]);
     recorder.positionChanged({ task: 1, step: 0 }, TRAINING);
@@ -349,7 +351,7 @@ describe('PracticeRecorder', () => {
   it('hands out copies, so that a report never changes under its reader', () => {
     const { recorder } = play(TRAINING, ['Swipe R', 'opened', 'X Mark']);
     const seen = recorder.run;
-    recorder.gesture('X Mark');
+    recorder.gesture({ name: 'X Mark', position: { task: 1, step: 0 }, matched: false });
     expect(seen?.lessons[0].misses).toEqual({ 'X Mark': 1 });
     expect(recorder.run?.lessons[0].misses).toEqual({ 'X Mark': 2 });
   });
@@ -372,6 +374,8 @@ describe('PracticeRecorder', () => {
     expect(ended[0].challenge).toEqual([step('Circle L')]);
     recorder.positionChanged({ task: 9, step: 0 }, TRAINING);
     expect(warn).toHaveBeenCalledWith('practice recorder: no task at the position', { task: 9, step: 0 });
-    expect(() => recorder.gesture('Swipe L')).not.toThrow();
+    expect(() =>
+      recorder.gesture({ name: 'Swipe L', position: { task: 9, step: 0 }, matched: false }),
+    ).not.toThrow();
   });
 });

@@ -1,6 +1,8 @@
-import { environment } from '../environments/environment';
 import { GESTURE_NAMES } from '../environments/gesture-names';
 import { preview } from '../service/preview';
+import type { GestureJudgement } from '../training/training-events';
+import type { TaskType } from '../training/training-task';
+import type { TrainingPosition } from '../training/training-position';
 import {
   type ChallengeFigures,
   type LessonFigures,
@@ -10,8 +12,6 @@ import {
   UNKNOWN_NAME_LENGTH,
   UNKNOWN_NAMES_PER_RUN,
 } from './practice-run';
-import type { TaskType } from '../training/training-task';
-import type { TrainingPosition } from '../training/training-position';
 
 /** What the recorder reads of a task. */
 export interface PracticeTask {
@@ -40,8 +40,8 @@ interface LessonVisit {
  * opening to the third matching gesture and the names recognised instead; per challenge step the
  * time to its match and the names before it. It only watches: it never moves the training.
  *
- * Each gesture is judged against the position it was made at, so a caller hands it a gesture
- * before the move that the gesture caused.
+ * It takes each gesture as the trainer judged it at the position it was made at, so a caller hands
+ * it a judgement before the move that the gesture caused.
  */
 export class PracticeRecorder {
   private readonly now: () => number;
@@ -105,17 +105,17 @@ export class PracticeRecorder {
     }
   }
 
-  /** Takes a recognised gesture, made at the position the recorder knows. */
-  gesture(name: string): void {
-    const task = this.tasks[this.position.task];
-    if (!this.current || !task) {
+  /** Takes the judgement of a recognised gesture made in the task that the recorder holds. */
+  gesture({ name, position, matched }: GestureJudgement): void {
+    const task = this.tasks[position.task];
+    if (!this.current || !task || position.task !== this.position.task) {
       return;
     }
-    const { step } = this.position;
+    const { step } = position;
     if (task.type === 'gesture' && this.visit) {
-      this.lessonGesture(this.visit, task, step, name);
+      this.lessonGesture(this.visit, task, step, name, matched);
     } else if (task.type === 'challenge') {
-      this.challengeGesture(this.current.challenge[step], task, step, name);
+      this.challengeGesture(this.current.challenge[step], name, matched);
     }
   }
 
@@ -160,13 +160,19 @@ export class PracticeRecorder {
     return figures;
   }
 
-  private lessonGesture(visit: LessonVisit, task: PracticeTask, step: number, name: string): void {
+  private lessonGesture(
+    visit: LessonVisit,
+    task: PracticeTask,
+    step: number,
+    name: string,
+    matched: boolean,
+  ): void {
     // The practice is the steps before the one that the trainer leaves by itself.
     const completing = task.step_count - 3;
     if (step > completing) {
       return;
     }
-    if (name !== visit.figures.gesture) {
+    if (!matched) {
       this.miss(visit.figures.misses, name);
     } else if (step === completing) {
       visit.figures.millis = this.now() - (visit.openedAt ?? visit.enteredAt);
@@ -185,19 +191,14 @@ export class PracticeRecorder {
     }
   }
 
-  private challengeGesture(
-    figures: ChallengeFigures | undefined,
-    task: PracticeTask,
-    step: number,
-    name: string,
-  ): void {
+  private challengeGesture(figures: ChallengeFigures | undefined, name: string, matched: boolean): void {
     if (!figures) {
       return;
     }
     if (name === figures.gesture) {
       figures.millis = this.now() - this.stepStartedAt;
-    } else if (!(name === environment.nextGesture && step === task.step_count - 1)) {
-      // A swipe right on the last step leaves the challenge: a choice, not a miss.
+    } else if (!matched) {
+      // Another match, a swipe right on the last step, leaves the challenge: a choice, not a miss.
       this.miss(figures.misses, name);
     }
   }

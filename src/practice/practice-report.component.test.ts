@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -5,6 +6,7 @@ import { SensorService } from '../bands/sensor.service';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { PracticeHistory } from './practice-history';
+import { PracticeRecorderService } from './practice-recorder.service';
 import type { PracticeRun } from './practice-run';
 import type { PracticeRow } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
@@ -60,6 +62,7 @@ describe('PracticeReportComponent', () => {
         provideTestConfig({ defaultActivatedGestures: ['Swipe L', 'Circle L'] }),
         provideShippedTranslations(),
         { provide: SensorService, useValue: { vibrate } },
+        { provide: PracticeRecorderService, useValue: { report: signal(rows) } },
       ],
     });
     TestBed.inject(TranslateService).use('en-US');
@@ -67,7 +70,6 @@ describe('PracticeReportComponent', () => {
     trainer = TestBed.inject(TrainerService);
     trainer.position = { task: 5, step: 0 };
     fixture = TestBed.createComponent(PracticeReportComponent);
-    fixture.componentRef.setInput('rows', rows);
     fixture.detectChanges();
   }
 

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { PracticeHistory } from './practice-history';
-import { PracticeRow, PracticeTrend } from './practice-summary';
+import { PracticeRecorderService } from './practice-recorder.service';
+import { PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
 import { assetUrl } from '../lessons/asset-url';
 
@@ -37,7 +38,7 @@ const TRENDS: Record<PracticeTrend, { key: string; icon: string }> = {
 const SHORTEST_BAR_PERCENT = 3;
 
 /**
- * The practice report of a run: per gesture its picture, name, time bars for lesson and challenge,
+ * The practice report of the run that ended on the finish page: per gesture its picture, name, time bars for lesson and challenge,
  * misses and most frequent confusion, with a trend against the run before; a button that opens
  * the hardest gesture's lesson again, and one that clears the history.
  */
@@ -49,9 +50,8 @@ const SHORTEST_BAR_PERCENT = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PracticeReportComponent {
-  /** The rows to show, hardest gesture first. */
-  readonly rows = input.required<readonly PracticeRow[]>();
-
+  /** The rows of the run that ended on the finish page, hardest gesture first. */
+  private readonly rows = inject(PracticeRecorderService).report;
   private readonly trainer = inject(TrainerService);
   private readonly history = inject(PracticeHistory);
   private readonly translate = inject(TranslateService);

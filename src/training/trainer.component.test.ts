@@ -10,6 +10,7 @@ import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
 import { TrainerService } from './trainer.service';
+import { GestureJudgement, TrainingEvents } from './training-events';
 import { TrainingPosition } from './training-position';
 
 // Intro (task 0), lessons for Swipe L (1) and Circle R (2), challenge intro (3), challenge (4), finish (5).
@@ -156,6 +157,36 @@ describe('TrainerComponent', () => {
     trainer.position$.subscribe(() => order.push('move'));
     gesture('Swipe R');
     expect(order).toEqual(['buzz', 'move']);
+  });
+
+  it('tells its judgement of each gesture before the move it causes; the button is no gesture', async () => {
+    await open();
+    const told: (GestureJudgement | TrainingPosition)[] = [];
+    TestBed.inject(TrainingEvents).judgement$.subscribe((judgement) => told.push(judgement));
+    trainer.position$.subscribe((position) => told.push(position));
+
+    trainer.position = { task: 1, step: 0 };
+    messages.next({ type: 'Activation', parameters: { active: false } });
+    gesture('Circle R');
+    gesture('Swipe L');
+    trainer.position = { task: 4, step: 1 };
+    gesture('Swipe R');
+    gesture('Circle L');
+    trainer.held.set(true);
+    gesture('Circle L');
+
+    expect(told).toEqual([
+      { task: 1, step: 0 },
+      { name: 'Circle R', position: { task: 1, step: 0 }, matched: false },
+      { name: 'Swipe L', position: { task: 1, step: 0 }, matched: true },
+      { task: 1, step: 1 },
+      { task: 4, step: 1 },
+      // A swipe right on the challenge's last step leaves it; the finish restarts with "Circle L".
+      { name: 'Swipe R', position: { task: 4, step: 1 }, matched: true },
+      { task: 5, step: 0 },
+      { name: 'Circle L', position: { task: 5, step: 0 }, matched: false },
+      { task: 0, step: 0 },
+    ]);
   });
 
   it('buzzes for no move that was refused', async () => {

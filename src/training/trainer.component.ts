@@ -20,6 +20,7 @@ import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
 import { isLazyPanel, TASK_PANELS } from './task-panels';
 import { TrainerService } from './trainer.service';
+import { TrainingEvents } from './training-events';
 import { TrainingTask } from './training-task';
 import { TrainingPosition } from './training-position';
 
@@ -52,6 +53,7 @@ export class TrainerComponent {
   private readonly trainer = inject(TrainerService);
   private readonly sensor = inject(SensorService);
   private readonly panelClasses = inject(TASK_PANELS);
+  private readonly events = inject(TrainingEvents);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -81,31 +83,39 @@ export class TrainerComponent {
     });
   }
 
-  /** Compares a recognised name with what the current step expects and, on a match, moves on. */
+  /**
+   * Compares a recognised name with what the current step expects and, on a match, moves on. The
+   * judgement of a gesture is told before the move it causes, so it is taken at the step it was made at.
+   */
   handleGesture(name: string): void {
     if (this.trainer.held() || this.trainer.tasks !== this.builtFor) {
       return;
     }
-    if (this.task.type === 'finish' && name === RESTART_GESTURE) {
-      this.sensor.vibrate();
-      this.trainer.restart();
-    }
-    const before = this.trainer.position;
+    const position = this.trainer.position;
     const task = this.task;
-    const lastStep = before.step === task.step_count - 1;
-    const matches =
-      task.expected[before.step] === name ||
+    const lastStep = position.step === task.step_count - 1;
+    const matched =
+      task.expected[position.step] === name ||
       (name === environment.nextGesture && lastStep && task.type !== 'airmouse');
-    if (!matches) {
-      return;
-    }
+    const restart = task.type === 'finish' && name === RESTART_GESTURE;
+    const button = name.startsWith('Button ');
     // A buzz confirms a move, and goes out before the move's own work; the finish has nowhere to
     // go, and its buzz says the gesture was heard.
-    if (!name.startsWith('Button ') && (this.trainer.canMoveOn() || task.type === 'finish')) {
+    if (restart || (matched && !button && (this.trainer.canMoveOn() || task.type === 'finish'))) {
       this.sensor.vibrate();
     }
+    if (!button) {
+      this.events.judged({ name, position, matched });
+    }
+    if (restart) {
+      this.trainer.restart();
+      return;
+    }
+    if (!matched) {
+      return;
+    }
     this.trainer.next();
-    const moved = this.trainer.position !== before;
+    const moved = this.trainer.position !== position;
     const now = this.task;
     if (moved && now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
       this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);
