@@ -97,6 +97,16 @@ function open(): PracticeHistory {
 describe('PracticeHistory', () => {
   beforeEach(() => localStorage.clear());
 
+  it('reads back a run whose lesson and step were left before their time', () => {
+    const left: PracticeRun = {
+      ...run(1),
+      lessons: [{ gesture: 'Circle L', misses: {}, repeatedInstructions: true, replayed: false }],
+      challenge: [{ gesture: 'Circle L', misses: { 'X Mark': 1 } }],
+    };
+    open().add(left);
+    expect(open().runs()).toEqual([left]);
+  });
+
   it('keeps the last ten runs under one versioned record; the eleventh drops the oldest', () => {
     const history = open();
     for (let index = 1; index <= 11; index++) {
@@ -123,6 +133,18 @@ describe('PracticeHistory', () => {
         runs: [{ ...run(1), challenge: [{ gesture: 'X Mark', misses: { a: 'b' } }] }],
       }),
     ],
+    [
+      'a lesson without its flags',
+      JSON.stringify({ version: 1, runs: [{ ...run(1), lessons: [{ gesture: 'Circle L', misses: {} }] }] }),
+    ],
+    [
+      'a step of negative time',
+      JSON.stringify({
+        version: 1,
+        runs: [{ ...run(1), challenge: [{ gesture: 'X Mark', millis: -1, misses: {} }] }],
+      }),
+    ],
+    ['a run that ended otherwise', JSON.stringify({ version: 1, runs: [{ ...run(1), endedBy: 'crash' }] })],
   ])('drops %s with one warning, and forgets it on the device', (_case, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem(PRACTICE_HISTORY_KEY, text);

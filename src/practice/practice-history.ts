@@ -1,8 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 
-import { isMembers } from '../service/checks';
+import { check, listOf, record } from '../service/checks';
 import { KeyValueStore } from '../training/key-value-store';
-import { PracticeRun, readPracticeRun } from './practice-run';
+import { isStoredRun, PracticeRun } from './practice-run';
 
 /** Where the runs are kept on the device. */
 export const PRACTICE_HISTORY_KEY = 'practiceHistory';
@@ -75,21 +75,22 @@ function recordOf(runs: readonly PracticeRun[]): string {
   return JSON.stringify({ version: PRACTICE_HISTORY_VERSION, runs });
 }
 
+/** The stored record of this version, every run of it complete. */
+const isStoredRecord = record({
+  version: check<typeof PRACTICE_HISTORY_VERSION>(
+    `${PRACTICE_HISTORY_VERSION}`,
+    (value) => value === PRACTICE_HISTORY_VERSION,
+  ),
+  runs: listOf(isStoredRun),
+});
+
 /** The runs of a stored record; undefined unless it is a record of this version whose runs all read. */
 function parseRecord(text: string): PracticeRun[] | undefined {
-  let record: unknown;
+  let stored: unknown;
   try {
-    record = JSON.parse(text);
+    stored = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (
-    !isMembers(record) ||
-    record['version'] !== PRACTICE_HISTORY_VERSION ||
-    !Array.isArray(record['runs'])
-  ) {
-    return undefined;
-  }
-  const runs = record['runs'].map(readPracticeRun);
-  return runs.every((run) => run !== undefined) ? runs.slice(-PRACTICE_HISTORY_SIZE) : undefined;
+  return isStoredRecord(stored) ? stored.runs.slice(-PRACTICE_HISTORY_SIZE) : undefined;
 }

@@ -1,4 +1,15 @@
-import { isFlag, isMembers, isNumber, isText, Members } from '../service/checks';
+import {
+  check,
+  isFlag,
+  isMembers,
+  isNumber,
+  isText,
+  isTextList,
+  listOf,
+  oneOf,
+  optional,
+  record,
+} from '../service/checks';
 
 /** Names recognised instead of the expected gesture, with how often each was. */
 export type MissCounts = Record<string, number>;
@@ -35,8 +46,11 @@ export interface ChallengeFigures {
   readonly misses: MissCounts;
 }
 
+/** What can end a run. */
+const RUN_ENDS = ['finish', 'restart'] as const;
+
 /** How a run ended. */
-export type RunEnd = 'finish' | 'restart';
+export type RunEnd = (typeof RUN_ENDS)[number];
 
 /** One training run: from leaving the intro to the finish page or a restart. */
 export interface PracticeRun {
@@ -54,49 +68,30 @@ export interface PracticeRun {
   readonly challenge: ChallengeFigures[];
 }
 
-/** A run read back from stored JSON; undefined when the value is not a complete run. */
-export function readPracticeRun(value: unknown): PracticeRun | undefined {
-  if (
-    !isMembers(value) ||
-    !isNumber(value['startedAt']) ||
-    !isNumber(value['endedAt']) ||
-    (value['endedBy'] !== 'finish' && value['endedBy'] !== 'restart') ||
-    !Array.isArray(value['gestures']) ||
-    !value['gestures'].every(isText) ||
-    !Array.isArray(value['lessons']) ||
-    !value['lessons'].every(isLessonFigures) ||
-    !Array.isArray(value['challenge']) ||
-    !value['challenge'].every(isChallengeFigures)
-  ) {
-    return undefined;
-  }
-  return value as unknown as PracticeRun;
-}
+/** A count of misses. */
+const isCount = check<number>(
+  'a whole number above 0',
+  (value) => Number.isInteger(value) && (value as number) > 0,
+);
 
-function isLessonFigures(value: unknown): boolean {
-  return (
-    isChallengeFigures(value) &&
-    isFlag((value as Members)['repeatedInstructions']) &&
-    isFlag((value as Members)['replayed'])
-  );
-}
+/** The misses of a lesson or a step, by name. */
+const isMissCounts = check<MissCounts>(
+  'an object of counts',
+  (value) => isMembers(value) && Object.values(value).every(isCount),
+);
 
-function isChallengeFigures(value: unknown): boolean {
-  return (
-    isMembers(value) &&
-    isText(value['gesture']) &&
-    (value['millis'] === undefined || isDuration(value['millis'])) &&
-    isMissCounts(value['misses'])
-  );
-}
+/** A time taken, in milliseconds. */
+const isDuration = check<number>('a number of 0 or more', (value) => isNumber(value) && value >= 0);
 
-function isMissCounts(value: unknown): boolean {
-  return (
-    isMembers(value) &&
-    Object.values(value).every((count) => Number.isInteger(count) && (count as number) > 0)
-  );
-}
+/** The members of a challenge step's figures, which a lesson's figures share. */
+const CHALLENGE_FIGURES = { gesture: isText, millis: optional(isDuration), misses: isMissCounts };
 
-function isDuration(value: unknown): boolean {
-  return isNumber(value) && value >= 0;
-}
+/** A run as it is stored: ended, with the figures of its lessons and challenge steps. */
+export const isStoredRun = record({
+  startedAt: isNumber,
+  endedAt: isNumber,
+  endedBy: oneOf(RUN_ENDS),
+  gestures: isTextList,
+  lessons: listOf(record({ ...CHALLENGE_FIGURES, repeatedInstructions: isFlag, replayed: isFlag })),
+  challenge: listOf(record(CHALLENGE_FIGURES)),
+});

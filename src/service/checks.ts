@@ -59,6 +59,16 @@ export function oneOf<const T extends string>(choices: readonly T[]): Check<T> {
   return check(`one of ${choices.join(', ')}`, (value) => (choices as readonly unknown[]).includes(value));
 }
 
+/** The check, or nothing at all: for a member that may be absent. */
+export function optional<T>(inner: Check<T>): Check<T | undefined> {
+  return check(`${inner.expected}, or nothing`, (value) => value === undefined || inner(value));
+}
+
+/** A list whose every item passes the check. */
+export function listOf<T>(item: Check<T>): Check<T[]> {
+  return check(`a list, each item ${item.expected}`, (value) => Array.isArray(value) && value.every(item));
+}
+
 /** The checks of an object's members, by member name. */
 export type MemberChecks = Record<string, Check<unknown>>;
 
