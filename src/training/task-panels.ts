@@ -5,6 +5,7 @@ import type { TaskType } from './training-task';
 
 /** A panel that is fetched only when a training holds its task, so that its code loads lazily. */
 export interface LazyPanel {
+  /** Fetches the panel's class. */
   load(): Promise<Type<TaskComponent>>;
 }
 

@@ -24,6 +24,7 @@ export type LessonMoment = 'opened' | 'instructionsRepeated' | 'demonstrationRep
 export interface LessonMomentOf {
   /** The task whose panel told it. */
   readonly task: TrainingTask;
+  /** What happened. */
   readonly moment: LessonMoment;
 }
 
