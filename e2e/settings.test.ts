@@ -212,8 +212,10 @@ test.describe('the training behind the gesture settings', () => {
     await openApp();
     await openSettings(page);
     const ticked = dialog(page).locator('[role="option"][aria-selected="true"]');
-    while ((await ticked.count()) > 0) {
+    for (let count = await ticked.count(); count > 0; count--) {
       await ticked.first().click();
+      // The list shows each untick before the next option is picked, or the same one is picked twice.
+      await expect(ticked).toHaveCount(count - 1);
     }
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
