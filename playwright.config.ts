@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/chromium';
+import { AUTOPLAY_FLAG, CHROMIUM_FLAGS, chromiumPath } from './harness/chromium';
 
 // The simulator binds the production ports, so the browser tests run one at a time.
 export default defineConfig({
@@ -16,13 +16,7 @@ export default defineConfig({
     viewport: { width: 800, height: 1000 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [AUTOPLAY_FLAG, ...CHROMIUM_FLAGS],
     },
     serviceWorkers: 'block',
     trace: 'off',

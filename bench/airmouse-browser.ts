@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { Browser, CDPSession, chromium, Page } from '@playwright/test';
+import { Browser, CDPSession, Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium';
+import { openSession } from '../harness/session';
+import { SHIPPED_BUILD } from '../harness/shipped-build';
+import { serveConfig } from '../harness/shipped-config';
+import { serveStatic } from '../harness/static-server';
 import { BandSimulator } from '../simulator/band-simulator';
 import { loopbackOriginsOf } from '../simulator/origin-check';
-import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
 import { printRows } from './table';
 import { median } from './statistics';
@@ -21,7 +23,6 @@ import { median } from './statistics';
  * browser spends on a message for a page that only holds the socket). The sizes of its chunk are
  * bench/build-size.ts's.
  */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const VIEWPORT = { width: 1280, height: 720 };
 const TARGETS = { fps: 50, mouseEventMillis: 0.2 };
 /** How long the frame rate is watched. */
@@ -32,34 +33,17 @@ const EVENT_WINDOW_PAIRS = 9;
 const MOUSE_INTERVAL_MILLIS = 10;
 
 /** Measures the airmouse lesson in the browser; gives one row per figure. */
-export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[]> {
-  const simulator = await BandSimulator.start({
-    config: 'public/assets/config/config.prod.json',
-    controlPort: null,
-    quiet: true,
-  });
-  const server = await serveStatic(build);
-  simulator.allowOrigins(loopbackOriginsOf(server.url));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+export async function measureAirmouseInBrowser(build = SHIPPED_BUILD): Promise<BenchRow[]> {
+  const { simulator, server, browser, close } = await openSession({
+    build,
+    chromiumFlags: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
   let fps: number;
   let eventMillis: number;
   let floorMillis: number;
   try {
     const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.route('**/assets/config/config.prod.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, activateAirmouse: true } });
-    });
+    await serveConfig(page, { activateAirmouse: true });
     await page.goto(server.url + '/');
     // Start once the lesson's panel has built its scene (the renderer sizes the canvas).
     await page.waitForFunction(
@@ -73,9 +57,7 @@ export async function measureAirmouseInBrowser(build = BUILD): Promise<BenchRow[
     await page.close();
     floorMillis = await bareSocketPerMouseEvent(browser, simulator);
   } finally {
-    await browser.close();
-    await server.close();
-    await simulator.stop();
+    await close();
   }
 
   return [

@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { Chunk, gzipTotal, readBuildChunks } from '../tools/build-stats';
+import { Chunk, gzipTotal, readBuildChunks, SHIPPED_BUILD } from '../harness/shipped-build';
 import type { BenchRow } from './figure';
 import { printRows } from './table';
 
@@ -11,7 +11,6 @@ import { printRows } from './table';
  * dist/gesture-trainer/browser; this script builds nothing): what the first load fetches and
  * that no airmouse code is among it, the airmouse lesson's own chunk, and the largest media files.
  */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const INITIAL_KIB = 160;
 const VIDEO_BYTES = 1_000_000;
 const SOUND_BYTES = 50 * 1024;
@@ -24,7 +23,7 @@ const AIRMOUSE_PANEL = /^src\/airmouse\/airmouse\.component\.ts$/;
 const HOW_TO = /\/Gestentutorial - [^/]+\.mp4$/;
 
 /** Reads the build's chunks and media files; gives one row per figure. */
-export async function measureBuildSizes(build = BUILD): Promise<BenchRow[]> {
+export async function measureBuildSizes(build = SHIPPED_BUILD): Promise<BenchRow[]> {
   const chunks = readBuildChunks(build);
   const initialKiB = gzipTotal(chunks.initial) / 1024;
   const holding = (code: RegExp) =>

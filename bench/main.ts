@@ -5,9 +5,8 @@ import { createRequire } from 'node:module';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
-import { chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../harness/chromium';
+import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';
 import { BenchModule, runSuite } from './suite';
 import { summary, textTable } from './table';
@@ -19,7 +18,6 @@ import { summary, textTable } from './table';
  * shows in the table and the summary.
  */
 const RESULTS = 'bench/results.md';
-const DEFAULT_BUILD = 'dist/gesture-trainer/browser';
 
 const unhandled: string[] = [];
 // A module that timed out may still fail later, after the suite has moved on.
@@ -107,7 +105,7 @@ async function shippedBuild(): Promise<{ folder: string; problem?: string }> {
 
 async function chromiumVersion(): Promise<string> {
   try {
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await launchChromium();
     const version = browser.version();
     await browser.close();
     return version;

@@ -1,9 +1,8 @@
 import { pathToFileURL } from 'node:url';
 
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../harness/chromium';
 import type { BenchResults } from './browser/bench-entry';
 import type { BenchRow } from './figure';
 import { printRows } from './table';
@@ -49,10 +48,7 @@ export async function measureServiceLink(): Promise<BenchRow[]> {
     tsconfig: 'tsconfig.json',
     logLevel: 'warning',
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   let results: BenchResults;
   try {
     const page = await browser.newPage();

@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { Browser, chromium, Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium';
-import { BandSimulator } from '../simulator/band-simulator';
-import { loopbackOriginsOf } from '../simulator/origin-check';
-import { serveStatic } from '../tools/static-server';
+import { openSession } from '../harness/session';
+import { SHIPPED_BUILD } from '../harness/shipped-build';
+import { serveStatic } from '../harness/static-server';
 import type { BenchRow } from './figure';
 import { median } from './statistics';
 
@@ -20,7 +19,6 @@ import { median } from './statistics';
  * the same way; the headline again on warm starts that the offline worker serves; and the JS heap
  * once the app has started.
  */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const LOADS = 10;
 /** The first paint may take this much longer than the static page's: the app's frame is static too. */
 const PAINT_TARGET_RATIO = 1.5;
@@ -47,21 +45,10 @@ interface Load {
 }
 
 /** Cold-loads the app and the static page LOADS times each; gives one row per figure. */
-export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
-  const simulator = await BandSimulator.start({
-    config: 'public/assets/config/config.prod.json',
-    controlPort: null,
-    quiet: true,
-  });
-  const app = await serveStatic(build);
-  simulator.allowOrigins(loopbackOriginsOf(app.url));
+export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]> {
+  const { server: app, browser, close } = await openSession({ build });
   const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
   const staticServer = await serveStatic(staticFolder);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   try {
     // One load to warm the browser and the servers' file caches; it is not counted.
     await coldLoad(browser, app.url + '/', false);
@@ -144,8 +131,7 @@ export async function measureStartUp(build = BUILD): Promise<BenchRow[]> {
       },
     ];
   } finally {
-    await browser.close();
-    await Promise.all([app.close(), staticServer.close(), simulator.stop()]);
+    await Promise.all([close(), staticServer.close()]);
     await rm(staticFolder, { recursive: true, force: true });
   }
 }

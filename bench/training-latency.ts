@@ -2,14 +2,14 @@ import { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-import { chromium, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 
-import { chromiumPath } from '../e2e/chromium';
+import { AUTOPLAY_FLAG } from '../harness/chromium';
+import { openSession } from '../harness/session';
+import { SHIPPED_BUILD } from '../harness/shipped-build';
+import { serveConfig, shippedLessons } from '../harness/shipped-config';
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
-import { loopbackOriginsOf } from '../simulator/origin-check';
-import { shippedLessons } from '../tools/shipped-config';
-import { serveStatic } from '../tools/static-server';
 import type { BenchRow } from './figure';
 import { quantile } from './statistics';
 import { printRows } from './table';
@@ -26,13 +26,12 @@ import { printRows } from './table';
  * spell of load on the machine falls on both alike. Lessons take more than a second a gesture (their
  * slides and moves), so each training's challenge asks for every gesture many times over, at once.
  */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 const SAMPLES = 3000;
 /** The first gestures of a fresh page, not counted: they compile the code and make the panels. */
 const WARM_UP = 50;
 const TRAININGS = 3;
 const FRAME_MILLIS = 1000 / 60;
-const LESSONS = shippedLessons;
+const LESSONS = shippedLessons();
 /** The gestures of a training outside its challenge: the intro's, the lessons', the challenge intro's, the restart. */
 const OUTSIDE_CHALLENGE = 3 + 4 * LESSONS.length;
 const CHALLENGE_REPETITIONS = Math.ceil(
@@ -44,42 +43,22 @@ const BUZZ_WAIT_MILLIS = 5000;
 const now = () => performance.timeOrigin + performance.now();
 
 /** Plays whole trainings by matching gestures; gives one row per figure. */
-export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]> {
-  const simulator = await BandSimulator.start({
-    config: 'public/assets/config/config.prod.json',
-    controlPort: null,
-    quiet: true,
-  });
-  const server = await serveStatic(build);
-  simulator.allowOrigins(loopbackOriginsOf(server.url));
+export async function measureTrainingLatency(build = SHIPPED_BUILD): Promise<BenchRow[]> {
+  const { simulator, server, browser, close } = await openSession({ build, chromiumFlags: [AUTOPLAY_FLAG] });
   const echo: [WebSocketServer, WebSocketServer] = [
     new WebSocketServer({ host: '127.0.0.1', port: 0 }),
     new WebSocketServer({ host: '127.0.0.1', port: 0 }),
   ];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
   const buzz: number[] = [];
   const echoes: number[] = [];
   const frames: number[] = [];
   try {
     const page = await browser.newPage();
     // The challenge's order is drawn at random: its panel's picture names the gesture of each step.
-    await page.route('**/assets/config/config.prod.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({
-        json: {
-          ...config,
-          enableChallenge: true,
-          challengeGestureRepetitions: CHALLENGE_REPETITIONS,
-          defaultActivatedGestures: LESSONS,
-        },
-      });
+    await serveConfig(page, {
+      enableChallenge: true,
+      challengeGestureRepetitions: CHALLENGE_REPETITIONS,
+      defaultActivatedGestures: LESSONS,
     });
     await page.addInitScript(recordPaints);
     await page.goto(server.url + '/');
@@ -110,10 +89,8 @@ export async function measureTrainingLatency(build = BUILD): Promise<BenchRow[]>
       }
     }
   } finally {
-    await browser.close();
+    await close();
     echo.forEach((server) => server.close());
-    await server.close();
-    await simulator.stop();
   }
   return rows(buzz, echoes, frames);
 }

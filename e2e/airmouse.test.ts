@@ -1,12 +1,11 @@
 import { Locator, Page } from '@playwright/test';
 
+import { AirmouseDriver, colourfulShare } from '../harness/airmouse-driver';
+import { WaveModel } from '../harness/airmouse-wave';
+import { readBuildChunks } from '../harness/shipped-build';
+import { serveConfig } from '../harness/shipped-config';
 import config from '../playwright.config';
-import { readBuildChunks } from '../tools/build-stats';
-
-import { AirmouseDriver, colourfulShare } from './airmouse-driver';
-import { WaveModel } from './airmouse-wave';
 import { expect, test } from './fixtures';
-import { serveConfig } from './served-config';
 
 const TITLES = {
   aim: 'Use AirMouse to save the galaxy!',
@@ -43,7 +42,7 @@ async function openWithAirmouse(
 
 /** The build's chunk that holds the airmouse lesson. */
 function airmouseChunk(): string {
-  const chunks = readBuildChunks(process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser');
+  const chunks = readBuildChunks();
   return chunks.lazy.find((chunk) => chunk.inputs.includes('src/airmouse/airmouse.component.ts'))!.file;
 }
 
@@ -98,10 +97,7 @@ async function playWave(
       await atStageOne();
       continue;
     }
-    const plan = model.plan();
-    await driver.aim(plan.aim);
-    model.setAim(plan.aim);
-    await driver.runFrames(model, plan.frames);
+    await driver.playShot(model);
   }
   await driver.confirm(model);
 }

@@ -1,15 +1,11 @@
-import { chromiumPath } from './chromium';
+import { CHROMIUM_FLAGS, chromiumPath } from '../harness/chromium';
 import { expect, test } from './fixtures';
 
 // Autoplay as a real browser has it before any tap, not as the other browser tests loosen it.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=document-user-activation-required',
-      '--disable-background-networking',
-      '--no-first-run',
-    ],
+    args: ['--autoplay-policy=document-user-activation-required', ...CHROMIUM_FLAGS],
   },
 });
 

@@ -1,6 +1,6 @@
+import { DEVELOPMENT_FLAGS, serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
-import { DEVELOPMENT_FLAGS, serveConfig } from './served-config';
 
 /** Sends a gesture that moves the training, and waits until the app has taken it (it buzzes). */
 async function recognised(simulator: BandSimulator, name: string): Promise<void> {

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
+import { DEVELOPMENT_FLAGS, serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
-import { DEVELOPMENT_FLAGS, serveConfig } from './served-config';
 
 /** The signal icon that a signal strength earns. */
 function signalIcon(rssi: number): string {

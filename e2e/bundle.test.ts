@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { gzipTotal, readBuildChunks } from '../tools/build-stats';
-
-/** The shipped build, as the fixtures find it. */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
+import { gzipTotal, readBuildChunks } from '../harness/shipped-build';
 
 const AIRMOUSE_CODE = /(?:^|\/)(?:node_modules\/(?:three|@tweenjs)\/|src\/airmouse\/)/;
 
 test.describe("the shipped build's chunks", () => {
-  const chunks = readBuildChunks(BUILD);
+  const chunks = readBuildChunks();
 
   test('the first load holds no airmouse code and stays under 160 kB gzip', () => {
     const airmouse = chunks.initial.flatMap((chunk) =>

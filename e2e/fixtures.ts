@@ -1,12 +1,9 @@
 import { test as base, ConsoleMessage, expect, Page } from '@playwright/test';
 
+import { startSimulator } from '../harness/session';
+import { SHIPPED_BUILD } from '../harness/shipped-build';
+import { serveStatic, StaticServer } from '../harness/static-server';
 import { BandSimulator } from '../simulator/band-simulator';
-import { loopbackOriginsOf } from '../simulator/origin-check';
-import { serveStatic, StaticServer } from '../tools/static-server';
-
-/** The shipped build, as `npm run build` writes it; `TRAINER_BUILD` names another build folder. */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
-const PRODUCTION_CONFIG = 'public/assets/config/config.prod.json';
 
 interface TrainerFixtures {
   /** A band simulator on the production ports, fresh for each test; it admits the pages of `server`. */
@@ -25,20 +22,14 @@ interface WorkerFixtures {
 export const test = base.extend<TrainerFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const server = await serveStatic(BUILD);
+      const server = await serveStatic(SHIPPED_BUILD);
       await use(server);
       await server.close();
     },
     { scope: 'worker' },
   ],
   simulator: async ({ server }, use) => {
-    const simulator = await BandSimulator.start({
-      config: PRODUCTION_CONFIG,
-      controlPort: null,
-      quiet: true,
-      // The sockets admit only the pages of the app, as under `npm start`.
-      allowedOrigins: loopbackOriginsOf(server.url),
-    });
+    const simulator = await startSimulator(server);
     await use(simulator);
     await simulator.stop();
   },

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
 
@@ -169,10 +170,7 @@ test.describe('the footer on small and large screens', () => {
       simulator.connectBand(null);
       // German has the longest labels; the band selection adds its button on the intro.
       await page.addInitScript(() => localStorage.setItem('language', 'de-DE'));
-      await page.route('**/assets/config/config.prod.json', async (route) => {
-        const config = await (await route.fetch()).json();
-        await route.fulfill({ json: { ...config, enableSensorSelection: true } });
-      });
+      await serveConfig(page, { enableSensorSelection: true });
       await openApp();
 
       const bar = await page.locator('app-footer').boundingBox();

@@ -1,8 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 
+import { serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
-import { serveConfig } from './served-config';
 
 /** One lesson of each kind of game, in training order. */
 const LESSONS = ['Swipe L', 'Rotate RL', 'X Mark', 'Circle R'];

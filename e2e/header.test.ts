@@ -2,14 +2,12 @@ import { basename } from 'node:path';
 
 import { Locator, Page } from '@playwright/test';
 
+import { readBuildChunks } from '../harness/shipped-build';
 import { BandSimulator } from '../simulator/band-simulator';
-import { readBuildChunks } from '../tools/build-stats';
 import { expect, test } from './fixtures';
 
 /** How late a script comes that the first load does not fetch, on a slow network. */
 const HOLD_MILLIS = 3_000;
-/** The shipped build, as the fixtures find it. */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
 
 /** The pane of the current task. */
 const present = (page: Page): Locator => page.locator('app-slide-panel .pane.present');
@@ -149,7 +147,7 @@ test.describe('the header', () => {
         page,
         openApp,
       }) => {
-        const initial = new Set(readBuildChunks(BUILD).initial.map((chunk) => chunk.file));
+        const initial = new Set(readBuildChunks().initial.map((chunk) => chunk.file));
         await page.route('**/*.js', async (route) => {
           if (!initial.has(basename(new URL(route.request().url()).pathname))) {
             await new Promise((resolve) => setTimeout(resolve, HOLD_MILLIS));

@@ -5,14 +5,12 @@ import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SHIPPED_BUILD } from '../harness/shipped-build';
+import { SHIPPED_CONFIG_PATH } from '../harness/shipped-config';
+import { serveStatic, StaticServer } from '../harness/static-server';
 import { BandSimulator } from '../simulator/band-simulator';
 import { loopbackOriginsOf } from '../simulator/origin-check';
-import { serveStatic, StaticServer } from '../tools/static-server';
 import { expect, test } from './fixtures';
-
-/** The shipped build, as the fixtures find it. */
-const BUILD = process.env['TRAINER_BUILD'] ?? 'dist/gesture-trainer/browser';
-const CONFIG = 'assets/config/config.prod.json';
 
 type Texts = Record<string, string>;
 
@@ -25,7 +23,7 @@ interface Site extends StaticServer {
 const siteTest = test.extend<{ site: Site }>({
   site: async ({ simulator }, use) => {
     const folder = await mkdtemp(join(tmpdir(), 'trainer-offline-'));
-    await cp(BUILD, folder, { recursive: true });
+    await cp(SHIPPED_BUILD, folder, { recursive: true });
     const server = await serveStatic(folder);
     simulator.allowOrigins(loopbackOriginsOf(server.url));
     let closed = false;
@@ -80,7 +78,7 @@ async function waitForOfflineCopy(page: Page, site: Site): Promise<void> {
   const wanted = manifest.assetGroups
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls)
-    .concat('/' + CONFIG);
+    .concat('/' + SHIPPED_CONFIG_PATH);
   await expect
     .poll(
       () =>
@@ -252,7 +250,7 @@ siteTest.describe('the configuration', () => {
       await visitOnce(page, site);
       expect(await lessonHasGame(page, simulator)).toBe(true);
 
-      const file = join(site.folder, CONFIG);
+      const file = join(site.folder, SHIPPED_CONFIG_PATH);
       const config = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
       await writeFile(file, JSON.stringify({ ...config, enableGames: false }));
       await page.reload();

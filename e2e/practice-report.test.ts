@@ -1,8 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 
+import { serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
-import { serveConfig } from './served-config';
 
 /** The pane of the current task. */
 const present = (page: Page): Locator => page.locator('app-slide-panel .pane.present');

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 
+import { serveConfig } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
 import { expect, test } from './fixtures';
-import { serveConfig } from './served-config';
 
 const dialog = (page: Page) => page.locator('mat-dialog-container app-config');
 const option = (page: Page, label: string) => dialog(page).getByRole('option', { name: label, exact: true });

@@ -1,3 +1,4 @@
+import { SHIPPED_CONFIG_ROUTE } from '../harness/shipped-config';
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -19,7 +20,7 @@ test.describe('start-up', () => {
   }) => {
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));
-    await page.route('**/assets/config/config.prod.json', (route) => route.fulfill({ status: 404 }));
+    await page.route(SHIPPED_CONFIG_ROUTE, (route) => route.fulfill({ status: 404 }));
     const failure = page.waitForEvent('console', (message) => message.text().startsWith('Could not load'));
     await page.goto(server.url + '/');
     expect((await failure).text()).toMatch(
@@ -38,7 +39,7 @@ test.describe('start-up', () => {
     openApp,
     consoleLines,
   }) => {
-    await page.route('**/assets/config/config.prod.json', async (route) => {
+    await page.route(SHIPPED_CONFIG_ROUTE, async (route) => {
       const config = await (await route.fetch()).json();
       delete config.defaultLanguage;
       await route.fulfill({ json: config });
@@ -56,9 +57,7 @@ test.describe('start-up', () => {
     page,
     server,
   }) => {
-    await page.route('**/assets/config/config.prod.json', (route) =>
-      route.fulfill({ body: '{ "dataUrl": ' }),
-    );
+    await page.route(SHIPPED_CONFIG_ROUTE, (route) => route.fulfill({ body: '{ "dataUrl": ' }));
     const failure = page.waitForEvent('console', (message) => message.text().startsWith('Could not load'));
     await page.goto(server.url + '/');
     expect((await failure).text()).toMatch(/^Could not load file 'assets\/config\/config\.prod\.json': /);

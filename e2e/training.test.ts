@@ -2,8 +2,8 @@ import { Locator, Page } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
+import { shippedLessons } from '../harness/shipped-config';
 import { BandSimulator } from '../simulator/band-simulator';
-import { shippedLessons } from '../tools/shipped-config';
 import { expect, test } from './fixtures';
 
 type Texts = Record<string, string>;
@@ -11,7 +11,7 @@ type Texts = Record<string, string>;
 const texts = (code: string): Texts =>
   JSON.parse(readFileSync(`public/assets/translations/${code}.json`, 'utf8')) as Texts;
 
-const LESSONS = shippedLessons;
+const LESSONS = shippedLessons();
 
 /** The pane of the current task. */
 const present = (page: Page): Locator => page.locator('app-slide-panel .pane.present');

@@ -2,8 +2,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { expect, Page } from '@playwright/test';
 
-import { AirmouseDriver } from '../e2e/airmouse-driver';
-import { WaveModel } from '../e2e/airmouse-wave';
+import { AirmouseDriver } from '../harness/airmouse-driver';
+import { WaveModel } from '../harness/airmouse-wave';
+import { serveConfig } from '../harness/shipped-config';
 import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 
 /**
@@ -22,10 +23,7 @@ try {
   for (const size of SIZES) {
     const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
     await AirmouseDriver.prepare(page);
-    await page.route('**/assets/config/config.prod.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, activateAirmouse: true } });
-    });
+    await serveConfig(page, { activateAirmouse: true });
     const shoot = async (name: string) => {
       await imagesLoaded(page);
       await page.screenshot({ path: `${SCREENSHOT_FOLDER}/airmouse-${name}${size.suffix}.png` });
@@ -68,10 +66,7 @@ try {
         model.resume(clock);
         continue;
       }
-      const plan = model.plan();
-      await driver.aim(plan.aim);
-      model.setAim(plan.aim);
-      await driver.runFrames(model, plan.frames);
+      await driver.playShot(model);
       if (model.frame > 120 && !gameShown) {
         gameShown = true;
         await shoot('game');

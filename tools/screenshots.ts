@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
+import { DEVELOPMENT_FLAGS, serveConfig, shippedLessons } from '../harness/shipped-config';
 import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
-import { shippedLessons } from './shipped-config';
 
 /**
  * `npm run screenshots`: the README's pictures of the training, taken from the shipped build
@@ -67,7 +67,7 @@ try {
 async function skipToChallenge(page: Page): Promise<void> {
   const present = page.locator('app-slide-panel .pane.present');
   simulator.gesture('Swipe R');
-  for (const gesture of shippedLessons.slice(1)) {
+  for (const gesture of shippedLessons().slice(1)) {
     await present.locator('app-gesture[data-step="0"]').waitFor();
     for (let repetition = 0; repetition < 3; repetition++) {
       simulator.gesture(gesture);
@@ -110,10 +110,7 @@ async function expectedOf(panel: ReturnType<Page['locator']>): Promise<string> {
 async function shootGames(): Promise<void> {
   const games = ['Swipe L', 'Rotate RL', 'X Mark', 'Circle R'];
   const page = await browser.newPage({ viewport: { width: SIZES[1].width, height: SIZES[1].height } });
-  await page.route('**/assets/config/config.prod.json', async (route) => {
-    const config = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...config, defaultActivatedGestures: games } });
-  });
+  await serveConfig(page, { defaultActivatedGestures: games });
   const present = page.locator('app-slide-panel .pane.present');
   await page.goto(server.url + '/');
   await present.locator('app-intro').waitFor();
@@ -142,10 +139,7 @@ async function shootDialogs(): Promise<void> {
   simulator.connectBand(null);
   for (const size of SIZES) {
     const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
-    await page.route('**/assets/config/config.prod.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, enableSensorSelection: true, enableGestureBadge: true } });
-    });
+    await serveConfig(page, DEVELOPMENT_FLAGS);
     await page.goto(server.url + '/');
     await page.locator('app-slide-panel .pane.present app-intro').waitFor();
     await page.locator('sensor-selection .sensor-button').click();
@@ -186,7 +180,7 @@ async function shootPracticeReport(): Promise<void> {
     await present.locator('app-intro').waitFor();
     for (const run of [0, 1]) {
       simulator.gesture('Swipe R');
-      for (const gesture of shippedLessons) {
+      for (const gesture of shippedLessons()) {
         const { pauses, mistakes } = plan[gesture] ?? { pauses: [500, 500], mistakes: [] };
         await atStep(0);
         simulator.gesture(gesture);

@@ -10,7 +10,8 @@ import { BandSimulator, DEFAULT_CONTROL_PORT } from '../simulator/band-simulator
 import { loopbackOriginsOf, originOf } from '../simulator/origin-check';
 import { parsePort } from '../simulator/port-option';
 import { readServiceEndpoints } from '../simulator/service-endpoints';
-import { serveStatic, StaticServer } from './static-server';
+import { SHIPPED_CONFIG_FILE } from '../harness/shipped-config';
+import { serveStatic, StaticServer } from '../harness/static-server';
 
 /**
  * `npm start`: builds the app as it ships, serves it, and starts the band simulator on the same
@@ -18,7 +19,7 @@ import { serveStatic, StaticServer } from './static-server';
  * The servers run in this process, and package.json starts it with `exec`, so that no shell sits
  * between npm and this process to swallow the signals that npm passes on.
  */
-const CONFIG = 'public/assets/config/config.prod.json';
+const CONFIG = SHIPPED_CONFIG_FILE;
 const DEFAULT_OUTPUT = 'dist/gesture-trainer';
 const DEFAULT_APP_PORT = 4200;
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;

@@ -1,8 +1,7 @@
+import { serveConfig, shippedLessons } from '../../harness/shipped-config';
 import { ReceivedRequest } from '../../simulator/band-simulator';
 import { RPC_METHOD_NAMES } from '../../src/service/protocol';
-import { shippedLessons } from '../../tools/shipped-config';
 import { expect, test } from '../fixtures';
-import { serveConfig } from '../served-config';
 import { reportFigure, scaled } from './chaos';
 import {
   DATA_FRAME_KINDS,
@@ -49,7 +48,7 @@ test.describe('chaos: bad frames from the service', () => {
     const waiting: ReceivedRequest[] = [];
     simulator.on('request', (request) => waiting.push(request));
     await openApp();
-    const walk = new TrainingWalk(page, simulator, shippedLessons);
+    const walk = new TrainingWalk(page, simulator, shippedLessons());
     await walk.advance();
     await walk.advance();
     const before = await seenPosition(page);

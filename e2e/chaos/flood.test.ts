@@ -2,8 +2,8 @@ import { Page } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
+import { SHIPPED_CONFIG_FILE, shippedLessons } from '../../harness/shipped-config';
 import { BandSimulator } from '../../simulator/band-simulator';
-import { SHIPPED_CONFIG_FILE, shippedLessons } from '../../tools/shipped-config';
 import { expect, test } from '../fixtures';
 import { consoleErrors, reportFigure, scaled, sleep } from './chaos';
 import { FLOOD, FloodReport, PublicationFlood } from './memory-flood';
@@ -180,7 +180,7 @@ test.describe('chaos: a flood of publications', () => {
   }) => {
     await openApp();
     await expect(page.locator('app-slide-panel > .pane.present > app-intro')).toBeVisible();
-    const walk = new TrainingWalk(page, simulator, shippedLessons);
+    const walk = new TrainingWalk(page, simulator, shippedLessons());
     await flooded(page, simulator, 'lessons', (flood) => walkDuringFlood(walk, flood));
     reportWalk('lessons', walk.times);
     expect(consoleErrors(consoleLines)).toEqual([]);
@@ -193,10 +193,10 @@ test.describe('chaos: a flood of publications', () => {
     consoleLines,
   }) => {
     await openApp();
-    await changeSettings(page, ['Airmouse'], shippedLessons.length);
+    await changeSettings(page, ['Airmouse'], shippedLessons().length);
     await expect(page.locator('app-airmouse')).toBeAttached();
     silenceOwnPointerStream(simulator);
-    const walk = new TrainingWalk(page, simulator, shippedLessons, 2);
+    const walk = new TrainingWalk(page, simulator, shippedLessons(), 2);
     const instructions = page.locator('app-airmouse-dialog');
     let closedByArm = false;
     await flooded(page, simulator, 'airmouse', async (flood) => {

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
-import { shippedLessons } from '../../tools/shipped-config';
+import { shippedLessons } from '../../harness/shipped-config';
 import { expect, test } from '../fixtures';
 import { consoleErrors, reportFigure, scaled, sleep } from './chaos';
 import { HeapProbe, MB, megabytes } from './memory-heap';
@@ -93,10 +93,10 @@ test.describe('chaos: the training rebuilt again and again', () => {
       await markShell(page);
       if (airmouse) {
         // The airmouse lesson, the heaviest panel (a WebGL scene and its game), is rebuilt every time too.
-        await changeSettings(page, [AIRMOUSE], shippedLessons.length);
+        await changeSettings(page, [AIRMOUSE], shippedLessons().length);
         await expect(page.locator('app-airmouse canvas')).toBeAttached();
       }
-      const tasks = shippedLessons.length + 4 + (airmouse ? 1 : 0);
+      const tasks = shippedLessons().length + 4 + (airmouse ? 1 : 0);
       const heap = await HeapProbe.attach(page);
       await sleep(1_000);
       const heapAtStart = await heap.usedAfterGarbageCollection();
@@ -106,10 +106,10 @@ test.describe('chaos: the training rebuilt again and again', () => {
       let rebuildMillis = 0;
       for (let rebuild = 1; rebuild <= REBUILDS; rebuild++) {
         // Each lesson in turn is taken out and put back, so that every kind of game is rebuilt.
-        const gesture = shippedLessons[Math.floor((rebuild - 1) / 2) % shippedLessons.length];
+        const gesture = shippedLessons()[Math.floor((rebuild - 1) / 2) % shippedLessons().length];
         const takenOut = rebuild % 2 === 1;
         const startedAt = Date.now();
-        await changeSettings(page, [labels[gesture]], shippedLessons.length - (takenOut ? 1 : 0));
+        await changeSettings(page, [labels[gesture]], shippedLessons().length - (takenOut ? 1 : 0));
         rebuildMillis += Date.now() - startedAt;
         if (rebuild === 2) {
           afterFirstRound = await census(page, heap);
@@ -176,7 +176,7 @@ test.describe('chaos: the training rebuilt again and again', () => {
       // One trainer view with one slide panel per task, and nothing of the old views.
       expect(last.inHeap['app-trainer']).toBe(1);
       expect(last.inHeap['app-slide-panel']).toBe(tasks);
-      expect(last.inHeap['app-gesture']).toBe(shippedLessons.length);
+      expect(last.inHeap['app-gesture']).toBe(shippedLessons().length);
       expect(last.inHeap['app-airmouse'] ?? 0).toBe(airmouse ? 1 : 0);
       expect(last.inHeap, 'every live component is on the page').toEqual(last.inPage);
       expect(first.inHeap, 'after the first round too').toEqual(first.inPage);

@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 
+import { serveConfig, shippedLessons } from '../../harness/shipped-config';
 import { BandSimulator, ReceivedRequest } from '../../simulator/band-simulator';
-import { shippedLessons } from '../../tools/shipped-config';
 import { expect, test } from '../fixtures';
-import { serveConfig } from '../served-config';
 import { reportFigure, scaled } from './chaos';
 import { pageFaults, RpcTraffic, watchRejections } from './faults-page';
 import { Random, trialRandom } from './faults-random';
@@ -93,7 +92,7 @@ test.describe('chaos: a slow service', () => {
     reportFigure(TRIAL, 'precision shown after its request', `${Date.now() - asked.receivedAt} ms`);
     await expect(bandButton(page)).toHaveText(/C4:7B\s*80 %/, { timeout: 2 * DELAY + SLACK });
 
-    const walk = new TrainingWalk(page, simulator, shippedLessons);
+    const walk = new TrainingWalk(page, simulator, shippedLessons());
     await walk.advance();
     await walk.advance();
     const getState = simulator.nextRequest('getActivationState');
@@ -149,7 +148,9 @@ test.describe('chaos: a slow service', () => {
     await expect(page.getByRole('menuitem', { name: 'Deutsch' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('.header-menu')).toHaveCount(0);
-    const lessons = GESTURES.filter((gesture) => shippedLessons.includes(gesture) || gesture === 'Swipe Up');
+    const lessons = GESTURES.filter(
+      (gesture) => shippedLessons().includes(gesture) || gesture === 'Swipe Up',
+    );
     await chooseGestures(page, lessons);
     const rebuilt = new TrainingWalk(page, simulator, lessons);
     await rebuilt.advance();

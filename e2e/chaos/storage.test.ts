@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { shippedLessons } from '../../tools/shipped-config';
+import { shippedLessons } from '../../harness/shipped-config';
 import { expect, test } from '../fixtures';
 import { reportFigure } from './chaos';
 import { pageFaults, watchRejections } from './faults-page';
@@ -71,7 +71,7 @@ test.describe('chaos: device storage that does not work', () => {
         await openApp();
       }
 
-      const walk = new TrainingWalk(page, simulator, shippedLessons);
+      const walk = new TrainingWalk(page, simulator, shippedLessons());
       await walk.expectShown();
       await walk.advance();
       await walk.advance();

@@ -1,38 +1,34 @@
 import { aimTowards } from '../src/airmouse/aim';
-import type { Vec3 } from '../src/airmouse/game-bodies';
-import { swayPosition } from '../src/airmouse/pointer-game';
+import type { EnemyKind, Vec3 } from '../src/airmouse/game-bodies';
+import {
+  BASE_SCORE,
+  DOUBLE_SHOT_LEAD,
+  FIELD_END_Z,
+  FIRE_RATE,
+  HIT_DISTANCE,
+  HIT_FROM_Z,
+  PICK_UP_DISTANCE,
+  PLACED_DISTANCE,
+  POWER_UP_OFFSET,
+  SHIP_REACH,
+  SHOT_SPEED,
+  STAGE_ONE_DELAY_MILLIS,
+  swayPosition,
+  WAVE_SIZE,
+} from '../src/airmouse/pointer-game';
 
 /**
  * What a coach who knows the airmouse game's rules expects of one wave, frame by frame: where the
  * invaders sway to, when the cannon fires, where each shot flies, what it hits and what that scores.
  * The browser test steps the page's frames with a fake clock and this model in lockstep, so that it
- * can aim each shot at the place where its invader will be when the shot arrives.
+ * can aim each shot at the place where its invader will be when the shot arrives. The figures of
+ * the rules are the game's own; the way they play out is this model's.
  */
 
-/** Frame units from one main shot to the next. */
-const FIRE_RATE = 45;
 /** The second shot of the double shot leaves when the fire counter passes this. */
-const SECOND_SHOT_AT = 37;
-/** How far a shot flies per frame unit. */
-const SHOT_SPEED = 0.06;
-/** Shots hit nothing nearer than this z, and are gone beyond the other. */
-const HIT_FROM_Z = -2.05;
-const FIELD_END_Z = -10;
-/** How near a shot must come to an invader to destroy it. */
-const HIT_DISTANCE = 0.14;
-/** An invader this near the origin has not been placed yet. */
-const PLACED_DISTANCE = 0.01;
-/** How near the ship must come to a power-up to take it. */
-const PICK_UP_DISTANCE = 0.042;
-/** How far the ship can be steered from the origin. */
-const SHIP_REACH = 0.16;
-/** Where the power-ups lie beside the ship. */
-const POWER_UP_OFFSET = 0.175;
-/** How long after the nearest layer falls the game stops for the steering lesson. */
-const STAGE_ONE_DELAY_MILLIS = 500;
+const SECOND_SHOT_AT = FIRE_RATE - DOUBLE_SHOT_LEAD;
 /** The fake clock's display frames. */
 const FRAME_MILLIS = 16;
-const BASE_SCORE: Readonly<Record<number, number>> = { 0: 100, 1: 200, 2: 300, 4: 1000 };
 const RADIANS = Math.PI / 180;
 /** More frames than any shot takes to leave the field. */
 const LONGEST_FLIGHT = 200;
@@ -49,6 +45,7 @@ export interface ArmAngles {
 /** One invader of the wave, in the order the game adds them. */
 export interface Invader {
   readonly id: number;
+  readonly kind: EnemyKind;
   readonly column: number;
   readonly row: number;
   readonly dist: number;
@@ -322,16 +319,24 @@ function newWave(portrait: boolean, clock: number): WaveState {
   const columns = portrait ? [1, 2] : [0, 1, 2, 3];
   const rows = portrait ? [0, 1, 2, 3] : [1, 2];
   const invaders: Invader[] = [];
-  const add = (column: number, row: number, dist: number) =>
-    invaders.push({ id: invaders.length, column, row, dist, alive: true, position: { x: 0, y: 0, z: 0 } });
-  for (const layer of [0, 1, 2]) {
+  const add = (kind: EnemyKind, column: number, row: number, dist: number) =>
+    invaders.push({
+      id: invaders.length,
+      kind,
+      column,
+      row,
+      dist,
+      alive: true,
+      position: { x: 0, y: 0, z: 0 },
+    });
+  (['a', 'b', 'c'] as const).forEach((kind, layer) => {
     for (const row of rows) {
       for (const column of columns) {
-        add(column, row, layer);
+        add(kind, column, row, layer);
       }
     }
-  }
-  add(1.5, 1, 4);
+  });
+  add('d', 1.5, 1, 4);
   const state: WaveState = {
     invaders,
     shots: [],
@@ -456,7 +461,7 @@ function step(state: WaveState, f: number, time: number): void {
         invader.alive = false;
         hitNow.add(invader);
         const factor = Math.max((3 * (60 - state.framesPassed / 60)) / 60, 1);
-        const points = Math.round(BASE_SCORE[invader.dist] * factor);
+        const points = Math.round(BASE_SCORE[invader.kind] * factor);
         state.score += points;
         state.kills.push({ shot: shot.id, invader: invader.id, frame: state.frame, points });
       }
@@ -467,7 +472,7 @@ function step(state: WaveState, f: number, time: number): void {
 
   const left = state.invaders.filter((invader) => invader.alive);
   if (fallen > 0) {
-    state.speed = 1 + ((25 - left.length) / 25) * 1.45;
+    state.speed = 1 + ((WAVE_SIZE - left.length) / WAVE_SIZE) * 1.45;
     if (!state.stageOne && !left.some((invader) => invader.dist === 0)) {
       state.stageOne = true;
       state.stopAt = time + STAGE_ONE_DELAY_MILLIS;

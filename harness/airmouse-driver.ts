@@ -136,6 +136,14 @@ export class AirmouseDriver {
     }
   }
 
+  /** Aims the next shot where the model says, and runs the page and the model to the frame it leaves in. */
+  async playShot(model: WaveModel): Promise<void> {
+    const plan = model.plan();
+    await this.aim(plan.aim);
+    model.setAim(plan.aim);
+    await this.runFrames(model, plan.frames);
+  }
+
   /**
    * Checks the page against the model: the band was buzzed for every shot the model fired, and
    * the score heading shows every kill with its points. A kill the page didn't make is taken out

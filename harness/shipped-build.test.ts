@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { gzipTotal, readBuildChunks } from './build-stats';
+import { gzipTotal, readBuildChunks } from './shipped-build';
 
 /**
  * A small build: the page names the styles, main and a preloaded chunk; main imports a shared

@@ -2,6 +2,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** Where `npm run build` writes the shipped build's "browser" folder. */
+export const DEFAULT_BUILD = 'dist/gesture-trainer/browser';
+
+/** The build that the browser tests and the benchmarks drive: `TRAINER_BUILD`, else the default one. */
+export const SHIPPED_BUILD = process.env['TRAINER_BUILD'] ?? DEFAULT_BUILD;
+
 interface Output {
   entryPoint?: string;
   imports?: { path: string; kind: string }[];
@@ -24,7 +30,7 @@ export interface BuildChunks {
 }
 
 /** Reads the stats of a build folder (the "browser" folder; the stats lie beside it). */
-export function readBuildChunks(browserFolder: string): BuildChunks {
+export function readBuildChunks(browserFolder = SHIPPED_BUILD): BuildChunks {
   const stats = JSON.parse(readFileSync(join(dirname(browserFolder), 'stats.json'), 'utf8')) as {
     outputs: Record<string, Output>;
   };
