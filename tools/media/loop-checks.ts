@@ -63,13 +63,6 @@ export function differingShare(a: GreyFrame, b: GreyFrame, region: Region): numb
   return total === 0 ? 0 : differing / total;
 }
 
-/** The largest grey-level difference between two frames: 0 when they match. */
-export function largestDifference(a: Uint8Array, b: Uint8Array): number {
-  let most = 0;
-  for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
-  return most;
-}
-
 /** The mean grey-level difference between two frames. */
 export function meanDifference(a: Uint8Array, b: Uint8Array): number {
   let sum = 0;
