@@ -27,6 +27,23 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // The control page's script runs in the browser as it is, as a module; tsconfig.json beside it
+    // type-checks it, so names are checked there rather than by no-undef.
+    files: ['simulator/control-page/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'module', ecmaVersion: 2022 },
+    rules: {
+      'no-undef': 'off',
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      eqeqeq: 'error',
+      'no-var': 'error',
+      'prefer-const': 'error',
+      'no-shadow': 'error',
+      'no-param-reassign': 'error',
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -46,18 +46,31 @@ class Refusal extends Error {
   }
 }
 
+/** Files served in place of the folder's, by request path (like "/assets/config/config.prod.json"). */
+export type Replacements = ReadonlyMap<string, Buffer>;
+
 /**
  * Serves a built single-page app from a folder on 127.0.0.1. Navigations to paths that name no
  * file get the index page, so that the app opens under any address, as it does behind a real web
  * server; byte ranges are answered, as media players on some systems insist on them.
+ * `replacements` are served in place of the files of their paths.
  */
-export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  folder: string,
+  port = 0,
+  replacements: Replacements = new Map(),
+): Promise<StaticServer> {
   const root = await realpath(resolve(folder));
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries(guardHeaders)) {
       response.setHeader(name, value!);
     }
-    answer(root, request, response).catch((error: unknown) => {
+    const replacement = replacements.get(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const answered =
+      replacement === undefined
+        ? answer(root, request, response)
+        : answerWith(replacement, request, response);
+    answered.catch((error: unknown) => {
       if (!(error instanceof Refusal)) {
         console.error(`static server: ${request.url}: ${(error as Error).message}`);
       }
@@ -83,6 +96,19 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
         server.closeAllConnections();
       }),
   };
+}
+
+async function answerWith(body: Buffer, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    throw new Refusal(405, { Allow: 'GET, HEAD' });
+  }
+  const type = contentTypes[extname(requestPath(request))] ?? 'application/octet-stream';
+  response.writeHead(200, {
+    'Content-Type': type,
+    'Cache-Control': 'no-cache',
+    'Content-Length': body.length,
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 async function answer(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -4,19 +4,32 @@ import { fileURLToPath } from 'node:url';
 
 import { RawData, WebSocket } from 'ws';
 
-import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
+import { isMembers, isText } from '../src/service/checks';
+import {
+  KnownPublication,
+  KnownPublicationType,
+  PublicationParameters,
+  PUBLICATIONS,
+} from '../src/service/protocol';
+import { SessionState } from './control-protocol';
 import { ControlServer } from './control-server';
 import { consoleLog, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 import { ReceivedRequest, RequestLog } from './request-log';
 import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatcher';
 import { RpcHandler } from './rpc-handler';
+import { Recorder, RecordOptions } from './recorder';
+import { parseRecording, readRecording, Recording } from './recording-file';
+import { Replay, ReplaySettings } from './replay';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
-import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { closeServer, frameText, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
+import { UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
 
 export type { ReceivedRequest } from './request-log';
+export type { RecordOptions } from './recorder';
+export { RecordingError } from './recording-file';
 export { BUTTON_MODES } from './virtual-band';
 export type { ButtonMode } from './virtual-band';
 
@@ -45,7 +58,22 @@ export interface SimulatorOptions {
   allowedOrigins?: readonly string[];
   /** Heartbeat period; default 3000, null or 0 = none. */
   heartbeatMillis?: number | null;
+  /**
+   * Forward both sockets to a service at these URLs rather than play one: every frame passes
+   * unchanged both ways, and while the service is down the app's sockets are refused.
+   */
+  upstream?: { data: string; rpc: string };
+  /** Record every frame of the app's sockets: into `file`, or into memory (see `recordedLines`). */
+  record?: RecordOptions;
+  /**
+   * Play a recording's publications to the app (a file, or its lines), while the virtual band
+   * answers the app's requests.
+   */
+  replay?: ReplayOptions;
 }
+
+/** Which recording to replay, and how. */
+export type ReplayOptions = ({ file: string } | { lines: readonly string[]; name?: string }) & ReplaySettings;
 
 /** The configuration the app ships with. */
 export const DEFAULT_CONFIG = fileURLToPath(
@@ -53,6 +81,8 @@ export const DEFAULT_CONFIG = fileURLToPath(
 );
 /** The default port of the control page. */
 export const DEFAULT_CONTROL_PORT = 7879;
+/** The control page hears of a recording's count at most this often. */
+const SESSION_MILLIS = 250;
 
 /** Whether a gesture or a pointer movement is published while recognition is paused. */
 export interface PublishOptions {
@@ -72,8 +102,12 @@ export class BandSimulator extends EventEmitter {
   private readonly requestLog = new RequestLog((request) => this.announce(request));
   private readonly band: VirtualBand;
   private readonly rpcHandler: RpcHandler;
-  private readonly data: SocketEndpoint;
-  private readonly rpc: SocketEndpoint;
+  private readonly data: SocketEndpoint<unknown>;
+  private readonly rpc: SocketEndpoint<unknown>;
+  private readonly proxies: UpstreamProxy[] = [];
+  private readonly recorder: Recorder | null;
+  private readonly replay: Replay | null;
+  private sessionTimer: NodeJS.Timeout | undefined;
   private readonly httpServers: Server[] = [];
   private readonly holds = new Map<string, number | null>();
   private control: ControlServer | null = null;
@@ -85,20 +119,56 @@ export class BandSimulator extends EventEmitter {
     private readonly options: SimulatorOptions,
     private readonly log: Log,
     private readonly origins: AllowedOrigins,
+    recording: Recording | null,
   ) {
     super();
-    this.band = new VirtualBand((type, parameters) => this.publish(type, parameters), log, {
-      buttonMode: options.buttonMode ?? 'release',
-      heartbeatMillis: options.heartbeatMillis === undefined ? 3000 : options.heartbeatMillis,
-    });
+    // Forwarded or replayed, the app's data socket carries what the service published; the
+    // virtual band's own publications would only double or contradict it.
+    const ownBand = options.upstream === undefined && recording === null;
+    this.band = new VirtualBand(
+      (type, parameters) =>
+        ownBand ? this.publish(type, parameters) : log.detail(`the virtual band's ${type} stays back`),
+      log,
+      {
+        buttonMode: options.buttonMode ?? 'release',
+        heartbeatMillis: options.heartbeatMillis === undefined ? 3000 : options.heartbeatMillis,
+      },
+    );
     this.band.on('change', () => this.emit('change'));
     this.rpcHandler = new RpcHandler(this.band, this.requestLog, log);
-    this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, origins, {
-      message: () => log.detail('data socket: ignored a frame; nothing is sent to the service here'),
-    });
-    this.rpc = new SocketEndpoint('RPC socket', '/', log, origins, {
-      message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
-    });
+    this.recorder = options.record === undefined ? null : new Recorder(options.record);
+    this.replay = recording === null ? null : this.replayOf(recording, options.replay ?? {});
+    const { upstream } = options;
+    if (upstream === undefined) {
+      this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, origins, {
+        opened: () => this.dataOpened(),
+        closed: () => this.dataClosed(),
+        message: () => log.detail('data socket: ignored a frame; nothing is sent to the service here'),
+      });
+      this.rpc = new SocketEndpoint('RPC socket', '/', log, origins, {
+        message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
+      });
+    } else {
+      const data = new UpstreamProxy('data socket', endpoints.dataPath, upstream.data, log, origins, {
+        opened: () => this.dataOpened(),
+      });
+      const rpc = new UpstreamProxy('RPC socket', '/', upstream.rpc, log, origins, {
+        appFrame: (text) => this.requestLog.addFrame(text),
+      });
+      this.proxies.push(data, rpc);
+      this.data = data.endpoint;
+      this.rpc = rpc.endpoint;
+    }
+    if (this.recorder !== null) {
+      const recorder = this.recorder;
+      const side = (from: 'in' | 'out') => (from === 'in' ? 'app' : 'service');
+      this.data.tapFrames((from, text) =>
+        this.recorded(() => recorder.frame({ socket: 'data', from: side(from) }, text)),
+      );
+      this.rpc.tapFrames((from, text) =>
+        this.recorded(() => recorder.frame({ socket: 'rpc', from: side(from) }, text)),
+      );
+    }
   }
 
   /** Starts a simulator; resolves when every server listens. */
@@ -106,9 +176,12 @@ export class BandSimulator extends EventEmitter {
     const endpoints = await resolveEndpoints(options);
     const log = consoleLog(options.quiet ? 'quiet' : options.verbose ? 'verbose' : 'notable');
     const origins = new AllowedOrigins(options.allowedOrigins);
-    const simulator = new BandSimulator(endpoints, options, log, origins);
+    checkSession(options);
+    const recording = options.replay === undefined ? null : await recordingOf(options.replay);
+    const simulator = new BandSimulator(endpoints, options, log, origins, recording);
     try {
       await simulator.listen();
+      simulator.recorder?.begin(options.upstream ?? { data: simulator.dataUrl, rpc: simulator.rpcUrl });
     } catch (error) {
       await simulator.stop();
       throw error;
@@ -123,6 +196,8 @@ export class BandSimulator extends EventEmitter {
   async stop(): Promise<void> {
     this.band.stop();
     this.timers.clear();
+    this.replay?.stop();
+    this.proxies.forEach((proxy) => proxy.close());
     this.requestLog.close();
     await Promise.all([
       this.data.close(),
@@ -130,6 +205,7 @@ export class BandSimulator extends EventEmitter {
       this.control?.stop(),
       ...this.httpServers.map(closeServer),
     ]);
+    this.recorder?.close();
     this.removeAllListeners();
     this.log.notable('stopped');
   }
@@ -147,6 +223,29 @@ export class BandSimulator extends EventEmitter {
   /** The control page's URL, or null without one. */
   get controlUrl(): string | null {
     return this.control?.url ?? null;
+  }
+
+  /** What the simulator plays besides its own band: forwarding, recording, replay. */
+  get session(): SessionState {
+    return {
+      upstream: this.options.upstream ?? null,
+      recording: this.recorder?.status ?? null,
+      replay: this.replay?.progress ?? null,
+    };
+  }
+
+  /** Pauses, resumes or restarts the replay; does nothing without one. */
+  controlReplay(action: 'pause' | 'resume' | 'restart'): void {
+    if (action === 'restart') {
+      this.replay?.restart(this.data.clients.size > 0);
+    } else {
+      this.replay?.[action]();
+    }
+  }
+
+  /** The lines recorded so far, header first, when recording into memory; else none. */
+  get recordedLines(): readonly string[] {
+    return this.recorder?.lines ?? [];
   }
 
   /** Whether the service accepts connections. */
@@ -343,7 +442,7 @@ export class BandSimulator extends EventEmitter {
     }
   }
 
-  private async serve(endpoint: SocketEndpoint, port: number): Promise<number> {
+  private async serve(endpoint: SocketEndpoint<unknown>, port: number): Promise<number> {
     const http = createServer((_request, response) => {
       response.writeHead(426, { 'Content-Type': 'text/plain' }).end('This port speaks WebSocket only.\n');
     });
@@ -370,6 +469,53 @@ export class BandSimulator extends EventEmitter {
       };
     }
     this.answer(socket, reply);
+  }
+
+  private replayOf(recording: Recording, settings: ReplaySettings): Replay {
+    const replay = new Replay(recording, settings, {
+      publish: (frame) => {
+        this.data.broadcast(frame);
+        const publication = knownPublication(frame);
+        if (publication !== null) this.band.follow(publication);
+      },
+      changed: () => this.emit('change'),
+    });
+    // Until the recording says otherwise, the band is the one it connects, paused or not as it starts.
+    const publications = replay.frames.map(({ frame }) => knownPublication(frame));
+    const connection = publications.find((publication) => bandOf(publication) !== null);
+    if (connection) {
+      this.band.follow({
+        type: 'ConnectionState',
+        parameters: { state: 'CONNECTED', band: bandOf(connection)! },
+      });
+    }
+    const activation = publications.find((publication) => publication?.type === 'Activation');
+    if (activation?.type === 'Activation') {
+      this.band.follow({ type: 'Activation', parameters: { active: !activation.parameters.active } });
+    }
+    return replay;
+  }
+
+  private dataOpened(): void {
+    this.recorder?.dataConnected();
+    this.replay?.appConnected(this.data.clients.size === 1);
+  }
+
+  private dataClosed(): void {
+    if (this.data.clients.size === 0) {
+      this.replay?.appGone();
+    }
+  }
+
+  /** Records a frame and tells the control page of the count now and then, not per frame. */
+  private recorded(record: () => void): void {
+    record();
+    if (this.sessionTimer === undefined) {
+      this.sessionTimer = this.timers.after(SESSION_MILLIS, () => {
+        this.sessionTimer = undefined;
+        this.emit('change');
+      });
+    }
   }
 
   /** Tells the listeners of a request; one that throws costs a log line, not the request's answer. */
@@ -407,8 +553,8 @@ export class BandSimulator extends EventEmitter {
     }
     const frame = replyFrame(reply.kind === 'single' ? reply : { kind: 'batch', outcomes: kept });
     const send = () => {
-      if (socket.readyState === WebSocket.OPEN && !this.rpc.isMuted(socket) && frame !== null) {
-        socket.send(frame);
+      if (frame !== null) {
+        this.rpc.send(socket, frame);
       }
     };
     if (delay === 0) {
@@ -438,9 +584,57 @@ async function resolveEndpoints(options: SimulatorOptions): Promise<ServiceEndpo
   };
 }
 
-function frameText(frame: RawData): string {
-  if (Array.isArray(frame)) {
-    return Buffer.concat(frame).toString('utf8');
+/** Refuses options that don't go together, before anything is opened. */
+function checkSession({ upstream, replay, record }: SimulatorOptions): void {
+  if (upstream !== undefined && replay !== undefined) {
+    throw new Error('A replay plays the service itself; it cannot also forward to one (upstream).');
   }
-  return Buffer.from(frame instanceof ArrayBuffer ? new Uint8Array(frame) : frame).toString('utf8');
+  if (replay?.speed !== undefined && !(Number.isFinite(replay.speed) && replay.speed > 0)) {
+    throw new Error(`The replay's speed must be a number above 0, not ${replay.speed}.`);
+  }
+  for (const url of upstream === undefined ? [] : [upstream.data, upstream.rpc]) {
+    if (!URL.canParse(url) || !['ws:', 'wss:'].includes(new URL(url).protocol)) {
+      throw new Error(`The service to forward to needs ws: or wss: URLs, not ${url}.`);
+    }
+  }
+  void record;
+}
+
+/** The recording to replay, read and checked; rejects with a message that names the file and the line. */
+function recordingOf(replay: ReplayOptions): Promise<Recording> {
+  if ('file' in replay) {
+    return readRecording(replay.file);
+  }
+  return Promise.resolve(parseRecording(replay.lines, replay.name ?? 'the recording'));
+}
+
+/** A recorded frame as a publication of a type the band reads, or null. */
+function knownPublication(text: string): KnownPublication | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isMembers(value) || !isText(value['type']) || !Object.hasOwn(PUBLICATIONS, value['type'])) {
+    return null;
+  }
+  const type = value['type'] as KnownPublicationType;
+  const parameters = value['parameters'];
+  // The check of its type passed, which is what KnownPublication says of its parameters.
+  return PUBLICATIONS[type](parameters) ? ({ type, parameters } as KnownPublication) : null;
+}
+
+/** The band that a publication says is connected, or null. */
+function bandOf(publication: KnownPublication | null): string | null {
+  switch (publication?.type) {
+    case 'ConnectionState':
+      return publication.parameters.state === 'CONNECTED' ? (publication.parameters.band ?? null) : null;
+    case 'Heartbeat':
+      return publication.parameters.bands.length === 1 ? publication.parameters.bands[0] : null;
+    case 'SensorUpdate':
+      return publication.parameters.band;
+    default:
+      return null;
+  }
 }

@@ -4,7 +4,21 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { WebSocket } from 'ws';
 
 import { GESTURE_NAMES, GestureName } from '../src/environments/gesture-names';
-import { PALM_DIRECTIONS, PalmDirection } from '../src/service/protocol';
+import { firstBadMember, isMembers, Members } from '../src/service/checks';
+import { PALM_DIRECTIONS } from '../src/service/protocol';
+import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode } from './band-state';
+import {
+  CommandMembers,
+  CommandName,
+  CONTROL_COMMANDS,
+  ControlFrame,
+  LogEntry,
+  REPLAY_ACTIONS,
+  RequestSummary,
+  SessionState,
+  StateFrame,
+  WelcomeFrame,
+} from './control-protocol';
 import { nestedDeeperThan } from './json-rpc-dispatcher';
 import { Log } from './log';
 import { AllowedOrigins, loopbackOrigins } from './origin-check';
@@ -12,7 +26,11 @@ import { ReceivedRequest } from './request-log';
 import { MAX_NESTING } from './rpc-handler';
 import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
-import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode } from './virtual-band';
+
+export type { LogEntry, RequestSummary } from './control-protocol';
+
+/** What the page may do with a replay. */
+type ReplayAction = (typeof REPLAY_ACTIONS)[number];
 
 /** What the control page may read and drive; the simulator's API offers all of it. */
 export interface ControlTarget {
@@ -33,14 +51,11 @@ export interface ControlTarget {
   setActivation(active: boolean): void;
   setAirMouse(on: boolean): void;
   moveArm(pose: Partial<ArmPose>): void;
+  /** What the simulator plays besides its band: forwarding, recording, replay. */
+  readonly session: SessionState;
+  /** Pauses, resumes or restarts the replay. */
+  controlReplay(action: ReplayAction): void;
 }
-
-/** A request as the page shows it: everything but the raw frame. */
-export type RequestSummary = Omit<ReceivedRequest, 'raw'>;
-
-/** One row of the page's log: a request of the trainer, or something a control page did. */
-export type LogEntry =
-  { kind: 'request'; request: RequestSummary } | { kind: 'action'; at: number; text: string };
 
 /** The keyboard shortcut of each gesture, as `KeyboardEvent.key` names it. */
 export const GESTURE_KEYS: Readonly<Record<GestureName, string>> = {
@@ -83,49 +98,56 @@ interface Action {
   movesArm?: boolean;
 }
 
-type Message = Readonly<Record<string, unknown>>;
+/** Each command's action, from members that passed the command's check; undefined when the target can't take it. */
+type ActionBuilders = {
+  [K in CommandName]: (members: CommandMembers<K>, target: ControlTarget) => Action | undefined;
+};
 
-/** Each command by name: the action it asks for, or undefined when its members don't fit. */
-const COMMANDS: Readonly<Record<string, (message: Message, target: ControlTarget) => Action | undefined>> = {
-  gesture: ({ name }, target) => (isOneOf(GESTURE_NAMES, name) ? gestureAction(name, target) : undefined),
-  button: ({ pressed }, target) => {
-    if (typeof pressed !== 'boolean') return undefined;
-    return pressed
+const ACTIONS: ActionBuilders = {
+  gesture: ({ name }, target) => gestureAction(name, target),
+  button: ({ pressed }, target) =>
+    pressed
       ? { run: () => target.pressButton(), text: () => 'Band button pressed' }
-      : { run: () => target.releaseButton(), text: () => 'Band button released' };
-  },
-  service: ({ up }, target) => {
-    if (typeof up !== 'boolean') return undefined;
-    return up
+      : { run: () => target.releaseButton(), text: () => 'Band button released' },
+  service: ({ up }, target) =>
+    up
       ? { run: () => target.serviceUp(), text: () => 'Service up' }
-      : { run: () => target.serviceDown(), text: () => 'Service down' };
-  },
+      : { run: () => target.serviceDown(), text: () => 'Service down' },
   connect: ({ address }, target) => {
     if (address === null) return { run: () => target.connectBand(null), text: () => 'Disconnect the band' };
-    return typeof address === 'string' && target.bands.some((band) => band.address === address)
+    return target.bands.some((band) => band.address === address)
       ? { run: () => target.connectBand(address), text: () => `Connect ${address}` }
       : undefined;
   },
-  charge: ({ percent }, target) =>
-    percent === null || (typeof percent === 'number' && Number.isFinite(percent))
-      ? { run: () => target.setCharge(percent), text: () => chargeText(target.state.charge) }
-      : undefined,
-  buttonMode: ({ mode }, target) =>
-    isOneOf(BUTTON_MODES, mode)
-      ? {
-          run: () => target.setButtonMode(mode),
-          text: () => `Recognition switched by ${BUTTON_MODE_LABELS[mode]}`,
-        }
-      : undefined,
-  activation: ({ active }, target) =>
-    typeof active === 'boolean'
-      ? { run: () => target.setActivation(active), text: () => `Recognition ${active ? 'on' : 'paused'}` }
-      : undefined,
-  airMouse: ({ on }, target) =>
-    typeof on === 'boolean'
-      ? { run: () => target.setAirMouse(on), text: () => `Airmouse ${on ? 'on' : 'off'}` }
-      : undefined,
-  arm: (message, target) => armAction(armPose(message), target),
+  charge: ({ percent }, target) => ({
+    run: () => target.setCharge(percent),
+    text: () => chargeText(target.state.charge),
+  }),
+  buttonMode: ({ mode }, target) => ({
+    run: () => target.setButtonMode(mode),
+    text: () => `Recognition switched by ${BUTTON_MODE_LABELS[mode]}`,
+  }),
+  activation: ({ active }, target) => ({
+    run: () => target.setActivation(active),
+    text: () => `Recognition ${active ? 'on' : 'paused'}`,
+  }),
+  airMouse: ({ on }, target) => ({
+    run: () => target.setAirMouse(on),
+    text: () => `Airmouse ${on ? 'on' : 'off'}`,
+  }),
+  arm: (members, target) => armAction(members, target),
+  replay: ({ action }, target) =>
+    target.session.replay === null
+      ? undefined
+      : { run: () => target.controlReplay(action), text: () => REPLAY_ACTION_TEXTS[action] },
+  // The server clears its log itself; see `command`.
+  clearLog: () => undefined,
+};
+
+const REPLAY_ACTION_TEXTS: Readonly<Record<ReplayAction, string>> = {
+  pause: 'Replay paused',
+  resume: 'Replay resumed',
+  restart: 'Replay restarted',
 };
 
 const PAGE_FILES: Record<string, { file: string; type: string }> = {
@@ -222,44 +244,59 @@ export class ControlServer {
 
   /** What the page builds its controls from, and the log so far. */
   private welcomeFrame(): string {
-    return JSON.stringify({
+    return frameText({
       kind: 'welcome',
       gestures: GESTURE_NAMES.map((name) => ({ name, key: GESTURE_KEYS[name] })),
       bandButtonKey: BAND_BUTTON_KEY,
       palmDirections: PALM_DIRECTIONS,
       buttonModes: BUTTON_MODES.map((mode) => ({ mode, label: BUTTON_MODE_LABELS[mode] })),
       log: this.entries,
-    });
+    } satisfies WelcomeFrame);
   }
 
   private stateFrame(): string {
     const state = this.target.state;
     const vibratingFor = Math.max(0, state.vibratingUntil - Date.now());
-    return JSON.stringify({
+    return frameText({
       kind: 'state',
       state,
       vibratingFor,
       bands: this.target.bands,
       isUp: this.target.isUp,
-    });
+      session: this.target.session,
+    } satisfies StateFrame);
   }
 
-  private command(parsed: { message: Message | null; text: string }): void {
+  private command(parsed: { message: Members | null; text: string }): void {
     const { message, text } = parsed;
-    const name = message?.['command'];
+    const refusal = message === null ? 'not a JSON object' : this.refusal(message);
+    if (refusal !== null) {
+      this.log.detail(`control page: ignored a command (${refusal}): ${text.slice(0, 200)}`);
+      return;
+    }
+    const name = message!['command'] as CommandName;
     if (name === 'clearLog') {
       this.clearLog();
       return;
     }
-    const parse = typeof name === 'string' && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-    const action = message === null ? undefined : parse?.(message, this.target);
+    const action = actionOf(name, message!, this.target);
     if (action === undefined) {
-      this.log.detail(`control page: ignored a command that is not understood: ${text.slice(0, 200)}`);
+      this.log.detail(`control page: ignored a command that does not fit now: ${text.slice(0, 200)}`);
       return;
     }
     this.carryOut(action).catch((error: unknown) =>
       this.log.notable(`control page: could not carry out a command: ${(error as Error).message}`),
     );
+  }
+
+  /** What is wrong with a command, or null when it is one of the table with fitting members. */
+  private refusal(message: Members): string | null {
+    const name = message['command'];
+    if (typeof name !== 'string' || !Object.hasOwn(CONTROL_COMMANDS, name)) {
+      return 'no such command';
+    }
+    const bad = firstBadMember(CONTROL_COMMANDS[name as CommandName].members, message);
+    return bad === undefined ? null : `${bad.name} must be ${bad.expected}`;
   }
 
   private async carryOut(action: Action): Promise<void> {
@@ -293,13 +330,13 @@ export class ControlServer {
     if (this.entries.length > LOG_LIMIT) {
       this.entries.shift();
     }
-    this.endpoint.broadcast(JSON.stringify(entry));
+    this.endpoint.broadcast(frameText(entry));
   }
 
   /** Forgets the log for good, here and on every open page. */
   private clearLog(): void {
     this.entries.length = 0;
-    this.endpoint.broadcast(JSON.stringify({ kind: 'cleared' }));
+    this.endpoint.broadcast(frameText({ kind: 'cleared' }));
   }
 }
 
@@ -313,19 +350,29 @@ function chargeText(charge: number | null): string {
 }
 
 /** A palm direction is logged when it changes; the other members only in the arm's summary. */
-function armAction(pose: Partial<ArmPose>, target: ControlTarget): Action | undefined {
-  if (Object.keys(pose).length === 0) return undefined;
+function armAction(pose: CommandMembers<'arm'>, target: ControlTarget): Action | undefined {
+  const moves: Partial<ArmPose> = Object.fromEntries(
+    Object.entries(pose).filter(([name, value]) => name !== 'command' && value !== undefined),
+  );
+  if (Object.keys(moves).length === 0) return undefined;
   const palmBefore = target.state.arm.palm_direction;
-  const palm = pose.palm_direction;
+  const palm = moves.palm_direction;
   return {
-    run: () => target.moveArm(pose),
+    run: () => target.moveArm(moves),
     text: () => (palm !== undefined && palm !== palmBefore ? `Palm ${palm}` : null),
-    movesArm: pose.x !== undefined || pose.y !== undefined || pose.wrist_angle !== undefined,
+    movesArm: moves.x !== undefined || moves.y !== undefined || moves.wrist_angle !== undefined,
   };
 }
 
-function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (list as readonly string[]).includes(value);
+/** The action of a command whose members passed its check. */
+function actionOf<K extends CommandName>(
+  name: K,
+  message: Members,
+  target: ControlTarget,
+): Action | undefined {
+  // The members passed CONTROL_COMMANDS[name], which is what CommandMembers<K> describes.
+  const build = ACTIONS[name] as (members: CommandMembers<K>, target: ControlTarget) => Action | undefined;
+  return build(message as CommandMembers<K>, target);
 }
 
 /** A gesture button's action: a published gesture, or one held back while recognition is paused. */
@@ -337,34 +384,22 @@ function gestureAction(name: GestureName, target: ControlTarget): Action {
   };
 }
 
+/** A frame for the page, typed as the page reads it. */
+function frameText(frame: ControlFrame): string {
+  return JSON.stringify(frame);
+}
+
 /**
  * A command's object, or null for a frame that is none; commands are flat, so one that nests as
  * deep as no request may is refused too (and is never turned back into text). The text comes
  * along for the log line.
  */
-function parseObject(text: string): { message: Message | null; text: string } {
+function parseObject(text: string): { message: Members | null; text: string } {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return { message: null, text };
   }
-  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-  const fits = isObject && !nestedDeeperThan(value, MAX_NESTING);
-  return { message: fits ? (value as Message) : null, text };
-}
-
-function armPose(message: Message): Partial<ArmPose> {
-  const pose: Partial<ArmPose> = {};
-  for (const key of ['x', 'y', 'wrist_angle'] as const) {
-    const value = message[key];
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      pose[key] = value;
-    }
-  }
-  const palm = message['palm_direction'];
-  if (isOneOf<PalmDirection>(PALM_DIRECTIONS, palm)) {
-    pose.palm_direction = palm;
-  }
-  return pose;
+  return { message: isMembers(value) && !nestedDeeperThan(value, MAX_NESTING) ? value : null, text };
 }

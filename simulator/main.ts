@@ -8,7 +8,9 @@ import {
   DEFAULT_CONTROL_PORT,
 } from './band-simulator';
 import { loopbackOrigins, originOf } from './origin-check';
+import { sessionLines } from './session-lines';
 import { parsePort } from './port-option';
+import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from './session-options';
 
 /** The port on which `npm start` and `ng serve` serve the app, whose pages may use the sockets. */
 const APP_PORT = 4200;
@@ -28,7 +30,7 @@ Options:
                          (default release)
   --allow-origin <o>     admit pages of the origin o (like http://localhost:8080) besides the
                          app's on port ${APP_PORT} and the control page's; may be given again
-  --verbose              a line for every request and every socket, not only the notable ones
+${SESSION_USAGE}  --verbose              a line for every request and every socket, not only the notable ones
   --quiet                no log lines
   --help                 this text
 `;
@@ -41,6 +43,7 @@ const OPTIONS = {
   'no-control': { type: 'boolean' },
   'button-mode': { type: 'string' },
   'allow-origin': { type: 'string', multiple: true },
+  ...SESSION_OPTIONS,
   verbose: { type: 'boolean' },
   quiet: { type: 'boolean' },
   help: { type: 'boolean' },
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
       allowedOrigins: [...loopbackOrigins(APP_PORT), ...(values['allow-origin'] ?? []).map(originOf)],
       verbose: values.verbose ?? false,
       quiet: values.quiet ?? false,
+      ...sessionOptions(values),
     });
   } catch (error) {
     fail((error as Error).message);
@@ -72,6 +76,7 @@ async function main(): Promise<void> {
   console.log(`  Data socket:  ${simulator.dataUrl}`);
   console.log(`  RPC socket:   ${simulator.rpcUrl}`);
   console.log(`  Control page: ${simulator.controlUrl ?? 'none'}`);
+  sessionLines(simulator).forEach((line) => console.log(`  ${line}`));
   console.log('');
   console.log('  Press Ctrl-C to stop.');
   const stop = () => void simulator.stop().then(() => process.exit(0));

@@ -1,4 +1,4 @@
-import { Members } from '../src/service/checks';
+import { isMembers, Members } from '../src/service/checks';
 
 /** How many requests the log keeps; older ones are forgotten, so that a long run holds its memory. */
 export const KEPT_REQUESTS = 1000;
@@ -67,6 +67,26 @@ export class RequestLog {
     }
     this.onAdd(request);
     return request;
+  }
+
+  /**
+   * Records the requests of a frame that the simulator does not answer itself (one forwarded to a
+   * service): each object of it, or of its batch, that names a method.
+   */
+  addFrame(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const batch = Array.isArray(value);
+    const messages: unknown[] = Array.isArray(value) ? value : [value];
+    for (const message of messages) {
+      if (isMembers(message) && typeof message['method'] === 'string') {
+        this.add(message['method'], message, batch ? (JSON.stringify(message) ?? '') : text);
+      }
+    }
   }
 
   /** Forgets the requests so far; waiters keep waiting. */

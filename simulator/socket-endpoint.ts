@@ -10,32 +10,50 @@ import { AllowedOrigins } from './origin-check';
 /** Frames larger than this are no request of ours; ws closes such a socket. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
-/** What an endpoint does with the sockets it admits. */
-export interface SocketHandlers {
+/** What an endpoint does with the sockets it admits; `L` is what `prepare` makes ready for one. */
+export interface SocketHandlers<L = undefined> {
+  /**
+   * Runs before a socket is admitted, e.g. to open a link that it needs; resolving to null refuses
+   * the socket as a service that is down would.
+   */
+  prepare?(request: IncomingMessage): Promise<L | null>;
+  /** Lets go of what `prepare` made ready for a socket that went away before it was admitted. */
+  discard?(link: L): void;
   /** Runs once as a socket is admitted, e.g. to greet it. */
-  opened?(socket: WebSocket): void;
+  opened?(socket: WebSocket, link: L | undefined): void;
   /** Handles one frame that arrived on a socket. */
   message(socket: WebSocket, frame: RawData, binary: boolean): void;
+  /** Runs once as an admitted socket closes. */
+  closed?(socket: WebSocket): void;
 }
+
+/** Hears of every text frame that passes an endpoint: 'in' from a client, 'out' to one or more. */
+export type FrameTap = (direction: 'in' | 'out', text: string) => void;
 
 /**
  * One WebSocket endpoint on an HTTP server: it admits upgrades only on its path, from allowed
  * origins and while it is open, keeps the sockets it admitted, and can close them all. A handler
  * that throws costs a log line, never the process: every server of `npm start` lives in one.
  */
-export class SocketEndpoint {
+export class SocketEndpoint<L = undefined> {
   private readonly sockets = new Set<WebSocket>();
   private readonly muted = new Set<WebSocket>();
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private open = true;
+  private tap: FrameTap | null = null;
 
   constructor(
     private readonly name: string,
     private readonly path: string,
     private readonly log: Log,
     private readonly origins: AllowedOrigins,
-    private readonly handlers: SocketHandlers,
+    private readonly handlers: SocketHandlers<L>,
   ) {}
+
+  /** Hears of every text frame from now on, e.g. to record it. */
+  tapFrames(tap: FrameTap): void {
+    this.tap = tap;
+  }
 
   /** The sockets currently open. */
   get clients(): ReadonlySet<WebSocket> {
@@ -51,11 +69,28 @@ export class SocketEndpoint {
 
   /** Sends one text frame to every open socket. */
   broadcast(frame: string): void {
+    let sent = false;
     for (const socket of this.sockets) {
       if (socket.readyState === WebSocket.OPEN) {
         socket.send(frame);
+        sent = true;
       }
     }
+    if (sent) {
+      this.tap?.('out', frame);
+    }
+  }
+
+  /** Sends a frame on one socket unless it closed or went silent; says whether it went out. */
+  send(socket: WebSocket, frame: string | Buffer, binary = false): boolean {
+    if (socket.readyState !== WebSocket.OPEN || this.muted.has(socket)) {
+      return false;
+    }
+    socket.send(frame, { binary });
+    if (!binary) {
+      this.tap?.('out', frame.toString());
+    }
+    return true;
   }
 
   /**
@@ -115,10 +150,31 @@ export class SocketEndpoint {
       this.log.detail(`${this.name}: refused a connection: the service is down`);
       return reject(socket, 503, 'Service Unavailable');
     }
-    this.server.handleUpgrade(request, socket, head, (webSocket) => this.admit(webSocket));
+    if (this.handlers.prepare === undefined) {
+      this.server.handleUpgrade(request, socket, head, (webSocket) => this.admit(webSocket, undefined));
+      return;
+    }
+    this.handlers.prepare(request).then(
+      (link) => this.upgradePrepared(request, socket, head, link),
+      (error: unknown) => {
+        this.log.notable(`${this.name}: could not prepare a connection: ${(error as Error).message}`);
+        reject(socket, 503, 'Service Unavailable');
+      },
+    );
   }
 
-  private admit(socket: WebSocket): void {
+  /** Admits a socket whose link is ready, unless it went away, the link failed or the service went down meanwhile. */
+  private upgradePrepared(request: IncomingMessage, socket: Duplex, head: Buffer, link: L | null): void {
+    const gone = !socket.readable || !socket.writable;
+    if (link === null || gone || !this.open) {
+      if (link !== null) this.handlers.discard?.(link);
+      if (!gone) reject(socket, 503, 'Service Unavailable');
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (webSocket) => this.admit(webSocket, link));
+  }
+
+  private admit(socket: WebSocket, link: L | undefined): void {
     this.sockets.add(socket);
     this.log.detail(`${this.name}: connected (${this.sockets.size} open)`);
     socket.on('error', (error) => this.socketError(error));
@@ -127,11 +183,15 @@ export class SocketEndpoint {
       if (this.sockets.delete(socket)) {
         this.log.detail(`${this.name}: closed (${this.sockets.size} open)`);
       }
+      this.guard('close a socket', () => this.handlers.closed?.(socket));
     });
-    socket.on('message', (frame: RawData, binary: boolean) =>
-      this.guard('handle a frame', () => this.handlers.message(socket, frame, binary)),
-    );
-    this.guard('greet a socket', () => this.handlers.opened?.(socket));
+    socket.on('message', (frame: RawData, binary: boolean) => {
+      if (!binary && this.tap !== null) {
+        this.tap('in', frameText(frame));
+      }
+      this.guard('handle a frame', () => this.handlers.message(socket, frame, binary));
+    });
+    this.guard('greet a socket', () => this.handlers.opened?.(socket, link));
   }
 
   /** A closed tab or a reload resets its sockets: that is worth a line only when verbose. */
@@ -171,6 +231,14 @@ export function closeServer(http: Server): Promise<void> {
     http.close(() => done());
     http.closeAllConnections();
   });
+}
+
+/** The text of a frame as ws hands it over. */
+export function frameText(frame: RawData): string {
+  if (Array.isArray(frame)) {
+    return Buffer.concat(frame).toString('utf8');
+  }
+  return Buffer.from(frame instanceof ArrayBuffer ? new Uint8Array(frame) : frame).toString('utf8');
 }
 
 function reject(socket: Duplex, status: number, reason: string): void {

@@ -2,63 +2,25 @@ import { EventEmitter } from 'node:events';
 
 import {
   ConnectionStateParameters,
+  isCharge,
+  KnownPublication,
   KnownPublicationType,
   PALM_DIRECTIONS,
   Precision,
   PublicationParameters,
 } from '../src/service/protocol';
+import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode, LedColours } from './band-state';
 import { Log } from './log';
 import { TimerSet } from './timer-set';
 
-/**
- * Who switches recognition on the band's button: the trainer ('trainer'), or the service itself,
- * right after it publishes the release ('release') or the press ('press').
- */
-export type ButtonMode = 'trainer' | 'release' | 'press';
-
-/** Every button mode, in the order a chooser offers them. */
-export const BUTTON_MODES: readonly ButtonMode[] = ['trainer', 'release', 'press'];
+export type { ArmPose, BandInRange, BandState, ButtonMode, LedColours } from './band-state';
+export { BUTTON_MODES } from './band-state';
 
 const BUTTON_MODE_LINES: Record<ButtonMode, string> = {
   trainer: 'the service leaves the button to the trainer',
   release: 'the service toggles recognition on the release',
   press: 'the service toggles recognition on the press',
 };
-
-/** One band within radio range. */
-export interface BandInRange {
-  address: string;
-  rssi: number;
-}
-
-/** The pose of the virtual arm, as a MouseEvent carries it. */
-export interface ArmPose {
-  x: number;
-  y: number;
-  palm_direction: string;
-  wrist_angle: number;
-}
-
-/** LED colours that are lit. */
-export interface LedColours {
-  red: boolean;
-  green: boolean;
-  blue: boolean;
-}
-
-/** A snapshot of everything the simulated service holds. */
-export interface BandState {
-  connected: string | null;
-  connecting: string | null;
-  active: boolean;
-  precision: Precision;
-  airMouse: boolean;
-  led: LedColours;
-  vibratingUntil: number;
-  charge: number | null;
-  buttonMode: ButtonMode;
-  arm: ArmPose;
-}
 
 /** Sends one publication to every listener of the data socket. */
 export type Publisher = <T extends KnownPublicationType>(
@@ -330,9 +292,51 @@ export class VirtualBand extends EventEmitter {
     this.heartbeatTimer = millis ? this.timers.every(millis, () => this.heartbeat()) : undefined;
   }
 
+  /**
+   * Takes on what a publication from elsewhere (a replayed recording) says of the band, without
+   * publishing anything, so that the answers to the app's requests agree with it.
+   */
+  follow(publication: KnownPublication): void {
+    const { type, parameters } = publication;
+    if (type === 'Activation') {
+      this.active = parameters.active;
+    } else if (type === 'ConnectionState') {
+      const band = parameters.band ?? null;
+      this.connecting = parameters.state === 'CONNECTING' ? band : null;
+      this.connected = parameters.state === 'CONNECTED' ? band : null;
+      this.bringIntoRange(band);
+    } else if (type === 'Heartbeat' && parameters.bands.length <= 1) {
+      this.connected = parameters.bands[0] ?? null;
+      this.bringIntoRange(this.connected);
+    } else if (type === 'SensorUpdate') {
+      this.connected = parameters.band;
+      this.bringIntoRange(parameters.band);
+      this.charge = isCharge(parameters.battery) ? parameters.battery : null;
+    } else if (type === 'SearchResult') {
+      this.bringIntoRange(parameters.address, parameters.rssi);
+    } else if (type === 'MouseEvent') {
+      this.setArm(parameters);
+      return;
+    } else {
+      return;
+    }
+    this.changed();
+  }
+
   /** Clears every timer; the band does nothing more after this. */
   stop(): void {
     this.timers.clear();
+  }
+
+  /** Puts a band in range, with its signal when given. */
+  private bringIntoRange(address: string | null, rssi?: number): void {
+    if (address === null) return;
+    const known = this.inRange.find((band) => band.address === address);
+    if (known === undefined) {
+      this.inRange.push({ address, rssi: rssi ?? RSSI_RANGE.strongest });
+    } else if (rssi !== undefined) {
+      known.rssi = rssi;
+    }
   }
 
   private finishConnecting(address: string): void {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -9,9 +9,13 @@ import { parseArgs } from 'node:util';
 import { BandSimulator, DEFAULT_CONTROL_PORT } from '../simulator/band-simulator';
 import { loopbackOriginsOf, originOf } from '../simulator/origin-check';
 import { parsePort } from '../simulator/port-option';
+import { readRecording } from '../simulator/recording-file';
 import { readServiceEndpoints } from '../simulator/service-endpoints';
 import { SHIPPED_CONFIG_FILE } from '../harness/shipped-config';
-import { serveStatic, StaticServer } from '../harness/static-server';
+import { sessionLines } from '../simulator/session-lines';
+import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from '../simulator/session-options';
+import { DEMO_RECORDING, demoReplacements } from './demo-settings';
+import { Replacements, serveStatic, StaticServer } from '../harness/static-server';
 
 /**
  * `npm start`: builds the app as it ships, serves it, and starts the band simulator on the same
@@ -34,6 +38,9 @@ ${CONFIG}.
 
 Options:
   --no-build             serve the last build as it is
+  --build-if-needed      build only when there is no build or a source is newer than it
+  --demo                 a training that runs by itself: builds if needed, and replays
+                         ${DEMO_RECORDING} in a loop to the app, which runs without its challenge
   --output-path <dir>    where the build goes (default ${DEFAULT_OUTPUT}); the app is served
                          from its browser/ folder
   --control-port <n>     port of the simulator's control page (default ${DEFAULT_CONTROL_PORT})
@@ -44,12 +51,15 @@ Options:
   --allow-origin <o>     let pages of the origin o (like http://localhost:8080) use the
                          simulator's sockets, besides the app's and the control page's; may be
                          given again
-  --verbose              a line for every request and every socket, not only the notable ones
+${SESSION_USAGE}  --verbose              a line for every request and every socket, not only the notable ones
   --help                 this text
 `;
 
 const OPTIONS = {
   'no-build': { type: 'boolean' },
+  'build-if-needed': { type: 'boolean' },
+  demo: { type: 'boolean' },
+  ...SESSION_OPTIONS,
   'output-path': { type: 'string' },
   'control-port': { type: 'string' },
   'data-port': { type: 'string' },
@@ -59,8 +69,14 @@ const OPTIONS = {
   help: { type: 'boolean' },
 } as const;
 
+/** What the build and the simulator need to know beyond ports, from the session options. */
+type Session = ReturnType<typeof sessionOptions>;
+
 interface Settings {
-  build: boolean;
+  build: boolean | 'if-needed';
+  session: Session;
+  /** Files served in place of the build's own. */
+  replacements: Replacements;
   outputPath: string;
   appPort: number;
   controlPort: number;
@@ -83,15 +99,22 @@ async function main(): Promise<void> {
   const endpoints = await readServiceEndpoints(CONFIG).catch((error: Error) => fail(error.message));
   const dataPort = settings.dataPort ?? endpoints.dataPort;
   const rpcPort = settings.rpcPort ?? endpoints.rpcPort;
+  const replay = settings.session.replay;
+  if (replay !== undefined && 'file' in replay) {
+    // A file that is no recording is refused before anything is built or listens.
+    await readRecording(replay.file).catch((error: Error) => fail(error.message));
+  }
   await checkPorts(wantedPorts(settings, dataPort, rpcPort));
-  if (settings.build) {
+  if (settings.build === true || (settings.build === 'if-needed' && !isBuildCurrent(settings.outputPath))) {
     await build(settings.outputPath, stopRequested);
   }
   const folder = join(settings.outputPath, 'browser');
   if (!existsSync(join(folder, 'index.html'))) {
     fail(`There is no build in ${folder}; run npm start without --no-build, or npm run build, first.`);
   }
-  const app = await serveStatic(folder, settings.appPort).catch((error: Error) => fail(error.message));
+  const app = await serveStatic(folder, settings.appPort, settings.replacements).catch((error: Error) =>
+    fail(error.message),
+  );
   const simulator = await startSimulator({
     ...settings,
     dataPort,
@@ -107,9 +130,12 @@ async function main(): Promise<void> {
 
 function readSettings(): Settings {
   const values = parseOptions();
+  const demo = values.demo ?? false;
   try {
     return {
-      build: !values['no-build'],
+      build: values['no-build'] ? false : demo || values['build-if-needed'] ? 'if-needed' : true,
+      session: sessionOptions(demo ? { replay: DEMO_RECORDING, loop: true, ...values } : values),
+      replacements: demo ? demoReplacements() : new Map(),
       outputPath: values['output-path'] ?? DEFAULT_OUTPUT,
       appPort: parsePort(process.env['PORT'], 'PORT') ?? DEFAULT_APP_PORT,
       controlPort: parsePort(values['control-port'], '--control-port') ?? DEFAULT_CONTROL_PORT,
@@ -249,6 +275,32 @@ async function build(outputPath: string, stopRequested: Promise<void>): Promise<
   }
 }
 
+/** Whether the build in `outputPath` is newer than every source it is made from. */
+function isBuildCurrent(outputPath: string): boolean {
+  const index = join(outputPath, 'browser', 'index.html');
+  if (!existsSync(index)) {
+    return false;
+  }
+  const built = statSync(index).mtimeMs;
+  const sources = [
+    'src',
+    'public',
+    'angular.json',
+    'package-lock.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+  ];
+  return sources.every((source) => newestChange(source) <= built);
+}
+
+/** The newest modification time of a file, or of any file below a folder. */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
 function killGroup(pid: number): void {
   try {
     process.kill(-pid, 'SIGTERM');
@@ -258,10 +310,11 @@ function killGroup(pid: number): void {
 }
 
 async function startSimulator(
-  options: Pick<Settings, 'controlPort' | 'dataPort' | 'rpcPort' | 'allowedOrigins' | 'verbose'>,
+  options: Pick<Settings, 'controlPort' | 'dataPort' | 'rpcPort' | 'allowedOrigins' | 'verbose' | 'session'>,
 ): Promise<BandSimulator> {
+  const { session, ...others } = options;
   try {
-    return await BandSimulator.start({ config: CONFIG, ...options });
+    return await BandSimulator.start({ config: CONFIG, ...others, ...session });
   } catch (error) {
     return fail((error as Error).message);
   }
@@ -285,6 +338,7 @@ function printAddresses(app: StaticServer, simulator: BandSimulator, moved: bool
   console.log('');
   console.log(`  Gesture trainer:        ${app.url}/`);
   console.log(`  Simulator control page: ${simulator.controlUrl}`);
+  sessionLines(simulator).forEach((line) => console.log(`  ${line}`));
   if (moved) {
     console.log(`  The simulator listens on ${simulator.dataUrl} and ${simulator.rpcUrl};`);
     console.log(`  the app connects to the sockets that ${CONFIG} names.`);

@@ -1,7 +1,20 @@
+// @ts-check
 // The simulator's control page: drives the simulated band over the "/control" socket, and logs what
 // the control pages did beside every request of the trainer. The welcome frame says what to offer
 // (the gestures and their keys, the palm directions, the button modes), so no list is copied here.
-'use strict';
+// A module, so that nothing of it lands on the page's window.
+
+/** @typedef {import('../control-protocol').ControlCommand} ControlCommand */
+/** @typedef {import('../control-protocol').ControlFrame} ControlFrame */
+/** @typedef {import('../control-protocol').StateFrame} StateFrame */
+/** @typedef {import('../control-protocol').WelcomeFrame} WelcomeFrame */
+/** @typedef {import('../control-protocol').LogEntry} LogEntry */
+/** @typedef {import('../control-protocol').RequestSummary} RequestSummary */
+/** @typedef {import('../control-protocol').SessionState} SessionState */
+/** @typedef {import('../control-protocol').ReplayProgress} ReplayProgress */
+/** @typedef {import('../band-state').BandState} BandState */
+/** @typedef {import('../band-state').ArmPose} ArmPose */
+/** @typedef {import('../band-state').LedColours} LedColours */
 
 const MAX_LOG_ROWS = 500;
 const RECONNECT_MILLIS = 1000;
@@ -17,22 +30,41 @@ const CLOCK = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-const byId = (id) => document.getElementById(id);
+/**
+ * The page's element with this id, of the kind given. The page is fixed, so a missing one is a
+ * fault of the page, told at once.
+ * @template {Element} E
+ * @param {string} id
+ * @param {{ new (): E; prototype: E }} kind
+ * @returns {E}
+ */
+function byId(id, kind) {
+  const found = document.getElementById(id);
+  if (!(found instanceof kind)) {
+    throw new Error(`control page: #${id} is missing or is no ${kind.name}`);
+  }
+  return found;
+}
 
 /** Everything the page holds; `latest` (the last state frame) is null while the state is unknown. */
 const page = {
+  /** @type {WebSocket | null} */
   socket: null,
   stopped: false,
   linked: false,
+  /** @type {StateFrame | null} */
   latest: null,
+  /** @type {string | null} */
   bandButtonKey: null,
-  /** Each shortcut key with the gesture button it clicks. */
+  /** @type {WelcomeFrame['palmDirections']} */
+  palmDirections: [],
+  /** Each shortcut key with the gesture button it clicks. @type {Map<string, HTMLButtonElement>} */
   gestureKeys: new Map(),
-  /** What holds the band button down: the key, 'pointer', or null while it is up. */
+  /** What holds the band button down: the key, 'pointer', or null while it is up. @type {string | null} */
   pressedBy: null,
-  /** The arm pose waiting for the next frame, so that a drag sends at most one move a frame. */
+  /** The arm pose waiting for the next frame, so that a drag sends at most one move a frame. @type {{ x: number; y: number } | null} */
   pendingArm: null,
-  /** The addresses the band select offers, or null while it offers "unknown". */
+  /** The addresses the band select offers, or null while it offers "unknown". @type {string | null} */
   shownAddresses: null,
   timers: { reconnect: 0, vibration: 0, armFrame: 0 },
 };
@@ -61,36 +93,48 @@ function stop() {
   page.socket?.close();
 }
 
-/** Comes back from the back-forward cache with a fresh link. */
+/**
+ * Comes back from the back-forward cache with a fresh link.
+ * @param {PageTransitionEvent} event
+ */
 function resume(event) {
   if (!event.persisted) return;
   page.stopped = false;
   connect();
 }
 
-/** Notes whether the link is up; without it, the state is unknown again. */
+/**
+ * Notes whether the link is up; without it, the state is unknown again.
+ * @param {boolean} linked
+ */
 function setLinked(linked) {
   page.linked = linked;
   if (!linked) {
     // Nothing known from before can be trusted once the link is gone.
     page.latest = null;
     page.pressedBy = null;
-    byId('band-button').classList.remove('pressed');
+    byId('band-button', HTMLButtonElement).classList.remove('pressed');
   }
-  const link = byId('link');
+  const link = byId('link', HTMLElement);
   link.textContent = linked ? 'linked to the simulator' : 'no link to the simulator; retrying…';
   link.classList.toggle('lost', !linked);
   render();
 }
 
-/** Sends a command while the link is up; the controls rest while it is not. */
+/**
+ * Sends a command while the link is up; the controls rest while it is not.
+ * @param {ControlCommand} command
+ */
 function send(command) {
   if (page.socket?.readyState === WebSocket.OPEN) {
     page.socket.send(JSON.stringify(command));
   }
 }
 
-/** How each kind of frame from the server is shown. */
+/**
+ * How each kind of frame from the server is shown.
+ * @type {{ [K in ControlFrame['kind']]: (frame: Extract<ControlFrame, { kind: K }>) => void }}
+ */
 const FRAMES = {
   welcome: showWelcome,
   state: (frame) => {
@@ -99,27 +143,38 @@ const FRAMES = {
   },
   request: addEntry,
   action: addEntry,
-  cleared: () => byId('log').replaceChildren(),
+  cleared: () => byId('log', HTMLOListElement).replaceChildren(),
 };
 
-/** Shows one frame; one that is not understood is reported and dropped. */
+/**
+ * Shows one frame; one that is not understood is reported and dropped.
+ * @param {unknown} text
+ */
 function receive(text) {
   const frame = parseObject(text);
-  const show = frame !== null && Object.hasOwn(FRAMES, frame.kind) ? FRAMES[frame.kind] : null;
-  if (show === null) {
+  const kind = frame?.['kind'];
+  if (frame === null || typeof kind !== 'string' || !Object.hasOwn(FRAMES, kind)) {
     console.warn(`control page: ignored a frame it does not understand: ${String(text).slice(0, 200)}`);
     return;
   }
+  // The server sends only frames of control-protocol.ts; the kind picks the one this is.
+  const show = /** @type {(frame: ControlFrame) => void} */ (
+    FRAMES[/** @type {ControlFrame['kind']} */ (kind)]
+  );
   try {
-    show(frame);
+    show(/** @type {ControlFrame} */ (frame));
   } catch (error) {
-    console.warn(`control page: could not show a "${frame.kind}" frame: ${error.message}`);
+    console.warn(`control page: could not show a "${kind}" frame: ${/** @type {Error} */ (error).message}`);
   }
 }
 
+/**
+ * @param {unknown} text
+ * @returns {Record<string, unknown> | null}
+ */
 function parseObject(text) {
   try {
-    const value = JSON.parse(text);
+    const value = JSON.parse(String(text));
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
   } catch {
     return null;
@@ -128,18 +183,25 @@ function parseObject(text) {
 
 // --- what the welcome frame offers ---
 
-/** Builds the controls and the log from the welcome frame, afresh on every new link. */
+/**
+ * Builds the controls and the log from the welcome frame, afresh on every new link.
+ * @param {WelcomeFrame} welcome
+ */
 function showWelcome(welcome) {
   buildGestureButtons(welcome.gestures);
   page.bandButtonKey = welcome.bandButtonKey;
-  showShortcut(byId('band-button'), welcome.bandButtonKey);
-  byId('palm').replaceChildren(...welcome.palmDirections.map((palm) => option(palm, palm)));
+  showShortcut(byId('band-button', HTMLButtonElement), welcome.bandButtonKey);
+  page.palmDirections = welcome.palmDirections;
+  byId('palm', HTMLSelectElement).replaceChildren(
+    ...welcome.palmDirections.map((palm) => option(palm, palm)),
+  );
   buildButtonModes(welcome.buttonModes);
-  byId('log').replaceChildren();
+  byId('log', HTMLOListElement).replaceChildren();
   welcome.log.forEach(addEntry);
   render();
 }
 
+/** @param {WelcomeFrame['gestures']} gestures */
 function buildGestureButtons(gestures) {
   page.gestureKeys.clear();
   const buttons = gestures.map(({ name, key }) => {
@@ -151,11 +213,16 @@ function buildGestureButtons(gestures) {
     page.gestureKeys.set(key, button);
     return button;
   });
-  const box = byId('gestures');
-  box.replaceChildren(box.querySelector('legend'), ...buttons);
+  const box = byId('gestures', HTMLFieldSetElement);
+  const legend = box.querySelector('legend');
+  box.replaceChildren(...(legend === null ? [] : [legend]), ...buttons);
 }
 
-/** Shows a button's shortcut key on it; assistive technology hears of it as the key shortcut. */
+/**
+ * Shows a button's shortcut key on it; assistive technology hears of it as the key shortcut.
+ * @param {HTMLButtonElement} button
+ * @param {string} key
+ */
 function showShortcut(button, key) {
   const name = key === ' ' ? 'Space' : key;
   button.setAttribute('aria-keyshortcuts', name);
@@ -166,6 +233,7 @@ function showShortcut(button, key) {
   button.append(kbd);
 }
 
+/** @param {WelcomeFrame['buttonModes']} modes */
 function buildButtonModes(modes) {
   const choices = modes.map(({ mode, label }) => {
     const input = document.createElement('input');
@@ -177,18 +245,22 @@ function buildButtonModes(modes) {
     choice.append(input, ` ${label}`);
     return choice;
   });
-  byId('button-modes').replaceChildren(...choices);
+  byId('button-modes', HTMLElement).replaceChildren(...choices);
 }
 
 // --- keys ---
 
-/** The shortcuts, which act only while no control that uses keys has the focus. */
+/**
+ * The shortcuts, which act only while no control that uses keys has the focus.
+ * @param {KeyboardEvent} event
+ */
 function onKeyDown(event) {
-  if (event.key === 'Escape' && isKeyUser(event.target)) {
-    event.target.blur();
+  const target = event.target;
+  if (event.key === 'Escape' && isKeyUser(target) && target instanceof HTMLElement) {
+    target.blur();
     return;
   }
-  if (event.ctrlKey || event.metaKey || event.altKey || isKeyUser(event.target)) return;
+  if (event.ctrlKey || event.metaKey || event.altKey || isKeyUser(target)) return;
   if (event.key === page.bandButtonKey) {
     event.preventDefault();
     if (!event.repeat) pressButton(event.key);
@@ -201,7 +273,10 @@ function onKeyDown(event) {
   }
 }
 
-/** Lets the band button go when the key that holds it comes up, wherever the focus is. */
+/**
+ * Lets the band button go when the key that holds it comes up, wherever the focus is.
+ * @param {KeyboardEvent} event
+ */
 function onKeyUp(event) {
   if (event.key === page.pressedBy) {
     event.preventDefault();
@@ -209,15 +284,19 @@ function onKeyUp(event) {
   }
 }
 
+/** @param {EventTarget | null} target */
 function isKeyUser(target) {
   return target instanceof Element && target.closest(KEY_USERS) !== null;
 }
 
 // --- the band ---
 
-/** Holds the band button down; `by` is what will let it go. */
+/**
+ * Holds the band button down; `by` is what will let it go.
+ * @param {string} by
+ */
 function pressButton(by) {
-  const button = byId('band-button');
+  const button = byId('band-button', HTMLButtonElement);
   if (page.pressedBy !== null || button.matches(':disabled')) return;
   page.pressedBy = by;
   button.classList.add('pressed');
@@ -227,19 +306,19 @@ function pressButton(by) {
 function releaseButton() {
   if (page.pressedBy === null) return;
   page.pressedBy = null;
-  byId('band-button').classList.remove('pressed');
+  byId('band-button', HTMLButtonElement).classList.remove('pressed');
   send({ command: 'button', pressed: false });
 }
 
 /** The band button follows the pointer or Space: down while held. */
 function wireBandButton() {
-  const button = byId('band-button');
+  const button = byId('band-button', HTMLButtonElement);
   button.addEventListener('pointerdown', (event) => {
     if (event.button !== 0) return;
     button.setPointerCapture(event.pointerId);
     pressButton('pointer');
   });
-  for (const type of ['pointerup', 'pointercancel', 'lostpointercapture']) {
+  for (const type of /** @type {const} */ (['pointerup', 'pointercancel', 'lostpointercapture'])) {
     button.addEventListener(type, () => page.pressedBy === 'pointer' && releaseButton());
   }
   // Space on the focused button holds it like the shortcut does; the key's release lets go.
@@ -253,16 +332,21 @@ function wireBandButton() {
 }
 
 function wireBandControls() {
-  byId('service-down').addEventListener('click', () => send({ command: 'service', up: false }));
-  byId('service-up').addEventListener('click', () => send({ command: 'service', up: true }));
-  byId('recognition-toggle').addEventListener('click', () =>
+  byId('service-down', HTMLButtonElement).addEventListener('click', () =>
+    send({ command: 'service', up: false }),
+  );
+  byId('service-up', HTMLButtonElement).addEventListener('click', () =>
+    send({ command: 'service', up: true }),
+  );
+  byId('recognition-toggle', HTMLButtonElement).addEventListener('click', () =>
     send({ command: 'activation', active: !page.latest?.state.active }),
   );
-  byId('connected').addEventListener('change', (event) =>
-    send({ command: 'connect', address: event.target.value === '' ? null : event.target.value }),
+  const connected = byId('connected', HTMLSelectElement);
+  connected.addEventListener('change', () =>
+    send({ command: 'connect', address: connected.value === '' ? null : connected.value }),
   );
-  const charge = byId('charge');
-  const chargeNumber = byId('charge-number');
+  const charge = byId('charge', HTMLInputElement);
+  const chargeNumber = byId('charge-number', HTMLInputElement);
   charge.addEventListener('input', () => (chargeNumber.value = charge.value));
   charge.addEventListener('change', () => send({ command: 'charge', percent: charge.valueAsNumber }));
   chargeNumber.addEventListener('change', () => {
@@ -272,19 +356,29 @@ function wireBandControls() {
       render();
     }
   });
-  byId('charge-none').addEventListener('change', (event) =>
-    send({ command: 'charge', percent: event.target.checked ? null : charge.valueAsNumber }),
+  const chargeNone = byId('charge-none', HTMLInputElement);
+  chargeNone.addEventListener('change', () =>
+    send({ command: 'charge', percent: chargeNone.checked ? null : charge.valueAsNumber }),
   );
-  byId('log-clear').addEventListener('click', () => send({ command: 'clearLog' }));
+  byId('log-clear', HTMLButtonElement).addEventListener('click', () => send({ command: 'clearLog' }));
+}
+
+function wireReplayControls() {
+  byId('replay-pause', HTMLButtonElement).addEventListener('click', () =>
+    send({ command: 'replay', action: page.latest?.session.replay?.state === 'paused' ? 'resume' : 'pause' }),
+  );
+  byId('replay-restart', HTMLButtonElement).addEventListener('click', () =>
+    send({ command: 'replay', action: 'restart' }),
+  );
 }
 
 // --- the virtual arm ---
 
 function wireArm() {
-  const pad = byId('pad');
+  const pad = byId('pad', HTMLElement);
   let dragging = false;
   pad.addEventListener('pointerdown', (event) => {
-    if (!byId('pad-offer').hidden || pad.closest('fieldset').disabled) return;
+    if (!byId('pad-offer', HTMLElement).hidden || pad.closest('fieldset')?.disabled) return;
     dragging = true;
     pad.setPointerCapture(event.pointerId);
     follow(pad, event);
@@ -292,19 +386,33 @@ function wireArm() {
   pad.addEventListener('pointermove', (event) => dragging && follow(pad, event));
   pad.addEventListener('pointerup', () => (dragging = false));
   pad.addEventListener('pointercancel', () => (dragging = false));
-  byId('airmouse').addEventListener('change', (event) =>
-    send({ command: 'airMouse', on: event.target.checked }),
+  const airmouse = byId('airmouse', HTMLInputElement);
+  airmouse.addEventListener('change', () => send({ command: 'airMouse', on: airmouse.checked }));
+  byId('airmouse-on', HTMLButtonElement).addEventListener('click', () =>
+    send({ command: 'airMouse', on: true }),
   );
-  byId('airmouse-on').addEventListener('click', () => send({ command: 'airMouse', on: true }));
-  byId('palm').addEventListener('change', (event) =>
-    send({ command: 'arm', palm_direction: event.target.value }),
-  );
-  byId('wrist').addEventListener('input', (event) =>
-    send({ command: 'arm', wrist_angle: event.target.valueAsNumber }),
-  );
+  const palm = byId('palm', HTMLSelectElement);
+  palm.addEventListener('change', () => {
+    const direction = palmDirection(palm.value);
+    if (direction !== undefined) send({ command: 'arm', palm_direction: direction });
+  });
+  const wrist = byId('wrist', HTMLInputElement);
+  wrist.addEventListener('input', () => send({ command: 'arm', wrist_angle: wrist.valueAsNumber }));
 }
 
-/** Points the arm where the pointer is on the pad: x −180…180 across, y 90…−90 down. */
+/**
+ * The palm direction an option names, from the welcome frame's list.
+ * @param {string} value
+ */
+function palmDirection(value) {
+  return page.palmDirections.find((direction) => direction === value);
+}
+
+/**
+ * Points the arm where the pointer is on the pad: x −180…180 across, y 90…−90 down.
+ * @param {HTMLElement} pad
+ * @param {PointerEvent} event
+ */
 function follow(pad, event) {
   const box = pad.getBoundingClientRect();
   const fx = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
@@ -313,15 +421,16 @@ function follow(pad, event) {
   placeDot(pose);
   if (page.pendingArm === null) {
     page.timers.armFrame = requestAnimationFrame(() => {
-      send({ command: 'arm', ...page.pendingArm });
+      if (page.pendingArm !== null) send({ command: 'arm', ...page.pendingArm });
       page.pendingArm = null;
     });
   }
   page.pendingArm = pose;
 }
 
+/** @param {{ x: number; y: number }} pose */
 function placeDot({ x, y }) {
-  const dot = byId('pad-dot');
+  const dot = byId('pad-dot', HTMLElement);
   dot.style.left = `${((x + 180) / 360) * 100}%`;
   dot.style.top = `${((90 - y) / 180) * 100}%`;
 }
@@ -333,49 +442,112 @@ function render() {
   const frame = page.linked ? page.latest : null;
   const state = frame?.state ?? null;
   showService(frame);
+  showSession(frame?.session ?? null);
   showRecognition(state);
   showLed(state?.led ?? null);
   showVibration(frame?.vibratingFor ?? null);
   showCharge(state);
   showBands(frame);
-  byId('precision').textContent = state?.precision ?? UNKNOWN;
+  byId('precision', HTMLElement).textContent = state?.precision ?? UNKNOWN;
   showArm(state);
   enableControls(frame);
 }
 
+/** @param {StateFrame | null} frame */
 function showService(frame) {
-  byId('service-state').textContent = frame === null ? UNKNOWN : frame.isUp ? 'up' : 'down';
-  byId('service-banner').hidden = frame === null || frame.isUp;
+  byId('service-state', HTMLElement).textContent = frame === null ? UNKNOWN : frame.isUp ? 'up' : 'down';
+  byId('service-banner', HTMLElement).hidden = frame === null || frame.isUp;
   for (const radio of document.querySelectorAll('input[name="button-mode"]')) {
-    radio.checked = radio.value === frame?.state.buttonMode;
+    if (radio instanceof HTMLInputElement) radio.checked = radio.value === frame?.state.buttonMode;
   }
 }
 
+/**
+ * What the simulator plays besides its band: the service it forwards to, the recording, the replay.
+ * @param {SessionState | null} session
+ */
+function showSession(session) {
+  const { upstream = null, recording = null, replay = null } = session ?? {};
+  byId('session', HTMLElement).hidden = upstream === null && recording === null && replay === null;
+  byId('upstream', HTMLElement).hidden = upstream === null;
+  byId('upstream-urls', HTMLElement).textContent =
+    upstream === null ? '' : `${upstream.data} and ${upstream.rpc}`;
+  byId('recording', HTMLElement).hidden = recording === null;
+  if (recording !== null) {
+    const where = recording.file ?? 'memory';
+    byId('recording-file', HTMLElement).textContent = recording.anonymised ? `${where} (anonymised)` : where;
+    byId('recording-frames', HTMLElement).textContent = String(recording.frames);
+  }
+  byId('replay', HTMLElement).hidden = replay === null;
+  if (replay !== null) showReplay(replay);
+}
+
+/** @param {ReplayProgress} replay */
+function showReplay(replay) {
+  byId('replay-name', HTMLElement).textContent = replay.name;
+  byId('replay-state', HTMLElement).textContent = REPLAY_STATES[replay.state];
+  const progress = byId('replay-progress', HTMLProgressElement);
+  progress.max = Math.max(1, replay.duration);
+  progress.value = Math.min(replay.position, replay.duration);
+  const round = replay.loop ? `, round ${replay.round}` : '';
+  const speed = replay.speed === 1 ? '' : `, at ${replay.speed}× speed`;
+  byId('replay-text', HTMLElement).textContent =
+    `${minutes(replay.position)} of ${minutes(replay.duration)}, ` +
+    `${replay.sent} of ${replay.total} publications${round}${speed}`;
+  const pause = byId('replay-pause', HTMLButtonElement);
+  pause.textContent = replay.state === 'paused' ? 'Resume' : 'Pause';
+  pause.disabled = replay.state === 'finished' || replay.state === 'waiting';
+}
+
+/** @type {Readonly<Record<ReplayProgress['state'], string>>} */
+const REPLAY_STATES = {
+  waiting: 'waits for the trainer to connect',
+  playing: 'plays',
+  paused: 'is paused',
+  finished: 'has played every publication',
+};
+
+/**
+ * A time of the recording as minutes and seconds.
+ * @param {number} millis
+ */
+function minutes(millis) {
+  const seconds = Math.floor(Math.min(millis, 359_999_000) / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** @param {BandState | null} state */
 function showRecognition(state) {
-  byId('recognition').textContent = state === null ? UNKNOWN : state.active ? 'active' : 'paused';
+  byId('recognition', HTMLElement).textContent =
+    state === null ? UNKNOWN : state.active ? 'active' : 'paused';
   // A paused band publishes neither gestures nor pointer events; the controls say so.
   const paused = state !== null && !state.active;
-  byId('gestures-paused').hidden = !paused;
-  byId('gestures').classList.toggle('paused', paused);
-  byId('pad-paused').hidden = !paused || !state.airMouse;
-  const toggle = byId('recognition-toggle');
+  byId('gestures-paused', HTMLElement).hidden = !paused;
+  byId('gestures', HTMLFieldSetElement).classList.toggle('paused', paused);
+  byId('pad-paused', HTMLElement).hidden = !paused || !state.airMouse;
+  const toggle = byId('recognition-toggle', HTMLButtonElement);
   toggle.textContent = state === null ? 'Switch' : state.active ? 'Pause' : 'Resume';
   toggle.setAttribute('aria-label', `${toggle.textContent} recognition`);
 }
 
+/** @param {LedColours | null} led */
 function showLed(led) {
-  const lit = led === null ? [] : ['red', 'green', 'blue'].filter((colour) => led[colour]);
+  const lit =
+    led === null ? [] : /** @type {const} */ (['red', 'green', 'blue']).filter((colour) => led[colour]);
   const text = led === null ? UNKNOWN : lit.length === 0 ? 'off' : lit.join(' + ');
-  const dot = byId('led');
+  const dot = byId('led', HTMLElement);
   dot.classList.toggle('unknown', led === null);
   dot.style.background =
-    lit.length === 0 ? '' : `rgb(${led.red ? 255 : 0}, ${led.green ? 200 : 0}, ${led.blue ? 255 : 0})`;
+    led === null || lit.length === 0
+      ? ''
+      : `rgb(${led.red ? 255 : 0}, ${led.green ? 200 : 0}, ${led.blue ? 255 : 0})`;
   dot.setAttribute('aria-label', `LED ${text}`);
-  byId('led-text').textContent = text;
+  byId('led-text', HTMLElement).textContent = text;
 }
 
+/** @param {number | null} millis */
 function showVibration(millis) {
-  const vibration = byId('vibration');
+  const vibration = byId('vibration', HTMLElement);
   clearTimeout(page.timers.vibration);
   const on = millis !== null && millis > 0;
   vibration.classList.toggle('on', on);
@@ -385,20 +557,24 @@ function showVibration(millis) {
   }
 }
 
+/** @param {BandState | null} state */
 function showCharge(state) {
   const charge = state?.charge;
-  const range = byId('charge');
+  const range = byId('charge', HTMLInputElement);
   range.classList.toggle('unknown', typeof charge !== 'number');
   if (typeof charge === 'number') range.value = String(charge);
-  byId('charge-number').value = typeof charge === 'number' ? String(charge) : '';
-  const none = byId('charge-none');
+  byId('charge-number', HTMLInputElement).value = typeof charge === 'number' ? String(charge) : '';
+  const none = byId('charge-none', HTMLInputElement);
   none.indeterminate = state === null;
   none.checked = charge === null;
 }
 
-/** The bands in range with their signal, and the one connected or connecting. */
+/**
+ * The bands in range with their signal, and the one connected or connecting.
+ * @param {StateFrame | null} frame
+ */
 function showBands(frame) {
-  const select = byId('connected');
+  const select = byId('connected', HTMLSelectElement);
   const bands = frame?.bands ?? [];
   const addresses = frame === null ? null : bands.map((band) => band.address).join(' ');
   // Rebuilding the options closes an open drop-down, so only a new set of bands rebuilds them.
@@ -414,7 +590,7 @@ function showBands(frame) {
   });
   const state = frame?.state;
   select.value = state ? (state.connecting ?? state.connected ?? '') : '';
-  byId('connection-state').textContent = !state
+  byId('connection-state', HTMLElement).textContent = !state
     ? UNKNOWN
     : state.connecting !== null
       ? 'connecting…'
@@ -423,40 +599,51 @@ function showBands(frame) {
         : 'disconnected';
 }
 
+/** @param {BandState | null} state */
 function showArm(state) {
-  const airmouse = byId('airmouse');
+  const airmouse = byId('airmouse', HTMLInputElement);
   airmouse.indeterminate = state === null;
   airmouse.checked = state?.airMouse === true;
-  byId('airmouse-text').textContent =
+  byId('airmouse-text', HTMLElement).textContent =
     state === null ? UNKNOWN : state.airMouse ? 'on (MouseEvents at 50 Hz)' : 'off';
-  byId('pad-offer').hidden = state === null || state.airMouse;
-  byId('pad-dot').hidden = state === null;
+  byId('pad-offer', HTMLElement).hidden = state === null || state.airMouse;
+  byId('pad-dot', HTMLElement).hidden = state === null;
   const arm = state?.arm;
-  const palm = byId('palm');
-  palm.value = arm?.palm_direction ?? '';
-  const wrist = byId('wrist');
+  byId('palm', HTMLSelectElement).value = arm?.palm_direction ?? '';
+  const wrist = byId('wrist', HTMLInputElement);
   wrist.classList.toggle('unknown', !arm);
   if (arm) {
     wrist.value = String(arm.wrist_angle);
     placeDot(arm);
   }
-  byId('arm-text').textContent = arm
+  byId('arm-text', HTMLElement).textContent = arm
     ? `x ${arm.x}°, y ${arm.y}°, palm ${arm.palm_direction}, wrist ${arm.wrist_angle}°`
     : UNKNOWN;
 }
 
-/** Without a link nothing works; while the service is down only what brings it back does. */
+/**
+ * Without a link nothing works; while the service is down only what brings it back does; while
+ * the sockets go to a real service, the virtual band rests.
+ * @param {StateFrame | null} frame
+ */
 function enableControls(frame) {
   const linked = frame !== null;
-  for (const id of ['service-down', 'service-up', 'button-mode', 'log-clear']) {
-    byId(id).disabled = !linked;
-  }
+  byId('service-down', HTMLButtonElement).disabled = !linked;
+  byId('service-up', HTMLButtonElement).disabled = !linked;
+  byId('button-mode', HTMLFieldSetElement).disabled = !linked;
+  byId('log-clear', HTMLButtonElement).disabled = !linked;
   for (const group of document.querySelectorAll('[data-needs-service]')) {
-    group.disabled = !linked || !frame.isUp;
+    if (group instanceof HTMLFieldSetElement) {
+      group.disabled = frame === null || !frame.isUp || frame.session.upstream !== null;
+    }
   }
-  if (byId('band-button').matches(':disabled')) releaseButton();
+  if (byId('band-button', HTMLButtonElement).matches(':disabled')) releaseButton();
 }
 
+/**
+ * @param {string} value
+ * @param {string} label
+ */
 function option(value, label) {
   const element = document.createElement('option');
   element.value = value;
@@ -466,29 +653,40 @@ function option(value, label) {
 
 // --- the log ---
 
-/** Adds a request of the trainer or an action of a control page on top of the log. */
+/**
+ * Adds a request of the trainer or an action of a control page on top of the log.
+ * @param {LogEntry} entry
+ */
 function addEntry(entry) {
   const row = entry.kind === 'request' ? requestRow(entry.request) : actionRow(entry);
-  const log = byId('log');
+  const log = byId('log', HTMLOListElement);
   log.prepend(row);
-  while (log.children.length > MAX_LOG_ROWS) log.lastElementChild.remove();
+  while (log.children.length > MAX_LOG_ROWS) log.lastElementChild?.remove();
 }
 
+/** @param {RequestSummary} request */
 function requestRow(request) {
-  const row = logRow('request', request.receivedAt, '← request', 'a request from the trainer');
+  const { row, line } = logRow('request', request.receivedAt, '← request', 'a request from the trainer');
   const id = request.id === undefined ? 'no id' : `id ${JSON.stringify(request.id)}`;
-  row.firstChild.append(cell('method', request.method), cell('id', id));
+  line.append(cell('method', request.method), cell('id', id));
   row.append(cell('params', paramsText(request)));
   return row;
 }
 
+/** @param {{ at: number; text: string }} action */
 function actionRow(action) {
-  const row = logRow('action', action.at, '→ sent', 'sent from a control page');
-  row.firstChild.append(cell('text', action.text));
+  const { row, line } = logRow('action', action.at, '→ sent', 'sent from a control page');
+  line.append(cell('text', action.text));
   return row;
 }
 
-/** A log row's first line: its time and who sent it, told apart by label and colour. */
+/**
+ * A log row and its first line: its time and who sent it, told apart by label and colour.
+ * @param {'request' | 'action'} kind
+ * @param {number} at
+ * @param {string} label
+ * @param {string} meaning
+ */
 function logRow(kind, at, label, meaning) {
   const row = document.createElement('li');
   row.className = kind;
@@ -498,14 +696,19 @@ function logRow(kind, at, label, meaning) {
   who.title = meaning;
   line.append(cell('time', CLOCK.format(at)), who);
   row.append(line);
-  return row;
+  return { row, line };
 }
 
+/** @param {RequestSummary} request */
 function paramsText(request) {
   if (request.truncated) return '(too large to keep; params not shown)';
   return request.hasParams ? JSON.stringify(request.params) : '(no params)';
 }
 
+/**
+ * @param {string} className
+ * @param {string} text
+ */
 function cell(className, text) {
   const element = document.createElement('span');
   element.className = className;
@@ -515,6 +718,7 @@ function cell(className, text) {
 
 wireBandButton();
 wireBandControls();
+wireReplayControls();
 wireArm();
 document.addEventListener('keydown', onKeyDown);
 document.addEventListener('keyup', onKeyUp);

@@ -1,0 +1,65 @@
+import { SimulatorOptions } from './band-simulator';
+
+/** The command-line options of recording, forwarding and replay, shared by `npm run simulator` and `npm start`. */
+export const SESSION_OPTIONS = {
+  record: { type: 'string' },
+  anonymise: { type: 'boolean' },
+  'upstream-data': { type: 'string' },
+  'upstream-rpc': { type: 'string' },
+  replay: { type: 'string' },
+  speed: { type: 'string' },
+  loop: { type: 'boolean' },
+} as const;
+
+/** Their lines of a usage text. */
+export const SESSION_USAGE = `  --record <file>        record every frame of the app's two sockets to file (JSON Lines)
+  --anonymise            with --record: replace band addresses by stable stand-ins
+  --upstream-data <url>  forward the data socket to a real service at url (with --upstream-rpc);
+                         the simulator plays no band then
+  --upstream-rpc <url>   forward the RPC socket to a real service at url (with --upstream-data)
+  --replay <file>        play a recording's publications to the app; the virtual band answers
+                         the app's requests
+  --speed <factor>       with --replay: play this much faster (default 1)
+  --loop                 with --replay: start again after the last publication
+`;
+
+/** The values that parseArgs gives for SESSION_OPTIONS. */
+export interface SessionValues {
+  record?: string;
+  anonymise?: boolean;
+  'upstream-data'?: string;
+  'upstream-rpc'?: string;
+  replay?: string;
+  speed?: string;
+  loop?: boolean;
+}
+
+/** The simulator's options for the values given; throws, naming the option, on ones that don't fit. */
+export function sessionOptions(
+  values: SessionValues,
+): Pick<SimulatorOptions, 'upstream' | 'record' | 'replay'> {
+  const { record, anonymise, replay, speed, loop } = values;
+  const data = values['upstream-data'];
+  const rpc = values['upstream-rpc'];
+  if ((data === undefined) !== (rpc === undefined)) {
+    throw new Error('--upstream-data and --upstream-rpc go together: the service has two sockets.');
+  }
+  if (anonymise && record === undefined) {
+    throw new Error('--anonymise needs --record <file>.');
+  }
+  if (replay === undefined && (speed !== undefined || loop)) {
+    throw new Error('--speed and --loop need --replay <file>.');
+  }
+  if (replay !== undefined && data !== undefined) {
+    throw new Error('--replay plays the service itself; it cannot also forward to one (--upstream-…).');
+  }
+  const factor = speed === undefined ? undefined : Number(speed);
+  if (factor !== undefined && !(speed!.trim() !== '' && Number.isFinite(factor) && factor > 0)) {
+    throw new Error(`--speed needs a number above 0, like 2 or 0.5, not "${speed}".`);
+  }
+  return {
+    ...(data === undefined || rpc === undefined ? {} : { upstream: { data, rpc } }),
+    ...(record === undefined ? {} : { record: { file: record, anonymise: anonymise ?? false } }),
+    ...(replay === undefined ? {} : { replay: { file: replay, speed: factor, loop: loop ?? false } }),
+  };
+}
