@@ -5,7 +5,7 @@ import { loopbackOriginsOf } from '../simulator/origin-check';
 import { StandInService } from '../simulator/stand-in-service';
 import { expect, test } from './fixtures';
 import { screensSeen, watchScreens } from './screens';
-import { serveConfig } from './served-config';
+import { serveConfig } from '../harness/shipped-config';
 
 const PRODUCTION_CONFIG = 'public/assets/config/config.prod.json';
 /** One lesson and no challenge: short, and the same on every run. */

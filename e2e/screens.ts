@@ -5,17 +5,20 @@ const PANELS = 'app-intro, app-airmouse, app-gesture, app-challenge-intro, app-c
 
 /**
  * Notes every screen the page shows from its first frame on: the present panel, its step and, in a
- * lesson, which gesture it teaches (by its how-to video). Read them with `screensSeen`.
+ * lesson, which gesture it teaches. Read them with `screensSeen`.
  */
 export async function watchScreens(page: Page): Promise<void> {
   await page.addInitScript((panels: string) => {
     const seen: string[] = [];
+    // The how-to video names the lesson at its first step; later steps keep that name.
+    let lesson = '';
     (window as unknown as { screensSeen: string[] }).screensSeen = seen;
     const look = () => {
       const panel = document.querySelector('app-slide-panel .pane.present')?.querySelector(panels);
       if (!panel) return;
-      const video = panel.querySelector('video.how-to-video')?.getAttribute('src') ?? '';
-      const lesson = decodeURI(video).replace(/^.*- (.*)\.mp4$/, '$1');
+      const video = panel.querySelector('video.how-to-video')?.getAttribute('src');
+      if (panel.tagName !== 'APP-GESTURE') lesson = '';
+      else if (video) lesson = decodeURI(video).replace(/^.*- (.*)\.mp4$/, '$1');
       const screen = [panel.tagName.toLowerCase(), panel.getAttribute('data-step'), lesson].join(' ').trim();
       if (seen.at(-1) !== screen) seen.push(screen);
     };

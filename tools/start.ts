@@ -14,7 +14,7 @@ import { readServiceEndpoints } from '../simulator/service-endpoints';
 import { SHIPPED_CONFIG_FILE } from '../harness/shipped-config';
 import { sessionLines } from '../simulator/session-lines';
 import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from '../simulator/session-options';
-import { DEMO_RECORDING, demoReplacements } from './demo-settings';
+import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
 import { Replacements, serveStatic, StaticServer } from '../harness/static-server';
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { SHIPPED_CONFIG_FILE, SHIPPED_CONFIG_PATH } from '../harness/shipped-config';
-import { Replacements } from '../harness/static-server';
+import { SHIPPED_CONFIG_FILE, SHIPPED_CONFIG_PATH } from './shipped-config';
+import { Replacements } from './static-server';
 
 /** The bundled recording of a whole training that `npm run demo` plays; `npm run demo:record` makes it. */
 export const DEMO_RECORDING = 'simulator/recordings/demo-training.jsonl';
