@@ -52,13 +52,19 @@ export type CommandMembers<K extends CommandName> = Checked<(typeof CONTROL_COMM
 /** One command, as the page sends it. */
 export type ControlCommand = { [K in CommandName]: { command: K } & CommandMembers<K> }[CommandName];
 
-/** A request of the trainer as the page shows it. */
+/** A request of the trainer as the page shows it: as the request log keeps it, without its frame. */
 export interface RequestSummary {
+  /** The method name, cut to the request log's KEPT_NAME_CHARS. */
   method: string;
+  /** The id as sent; from a cut frame only a number or a short text, else undefined. */
   id: unknown;
+  /** The params exactly as sent; undefined when absent or when the frame was cut. */
   params: unknown;
+  /** Whether the `params` member was present at all. */
   hasParams: boolean;
+  /** Whether the frame was longer than the request log's KEPT_FRAME_CHARS: params are not kept then. */
   truncated: boolean;
+  /** Date.now() at arrival. */
   receivedAt: number;
 }
 

@@ -1,4 +1,5 @@
 import { isMembers, Members } from '../src/service/checks';
+import { RequestSummary } from './control-protocol';
 
 /** How many requests the log keeps; older ones are forgotten, so that a long run holds its memory. */
 export const KEPT_REQUESTS = 1000;
@@ -13,19 +14,7 @@ export const KEPT_NAME_CHARS = 100;
  * levels to overflow the stack; a longer frame is cut. Each member of a batch is a request of its
  * own, kept in the batch's order; a notification has no `id` (undefined).
  */
-export interface ReceivedRequest {
-  /** The method name, cut to KEPT_NAME_CHARS. */
-  method: string;
-  /** The id as sent; from a cut frame only a number or a short text, else undefined. */
-  id: unknown;
-  /** The params exactly as sent; undefined when absent or when the frame was cut. */
-  params: unknown;
-  /** Whether the `params` member was present at all. */
-  hasParams: boolean;
-  /** Whether the frame was longer than KEPT_FRAME_CHARS: `raw` holds its start, `params` nothing. */
-  truncated: boolean;
-  /** Date.now() at arrival. */
-  receivedAt: number;
+export interface ReceivedRequest extends RequestSummary {
   /** The frame text as received, cut to KEPT_FRAME_CHARS; for a batch member, the member written back as JSON. */
   raw: string;
 }
