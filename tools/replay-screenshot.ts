@@ -1,14 +1,14 @@
-import { DEMO_RECORDING, demoReplacements } from './demo-settings';
+import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
 import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 
 /**
  * The README's picture of the control page while it replays the demo's recording to the app,
  * taken from the shipped build (run `npm run build` first).
  */
-const { simulator, server, browser, close } = await openScreenshotSession(
-  { controlPort: 0, replay: { file: DEMO_RECORDING, speed: 2 } },
-  demoReplacements(),
-);
+const { simulator, server, browser, close } = await openScreenshotSession({
+  simulator: { controlPort: 0, replay: { file: DEMO_RECORDING, speed: 2 } },
+  replacements: demoReplacements(),
+});
 
 try {
   const app = await browser.newPage({ viewport: { width: 1024, height: 768 } });
