@@ -241,7 +241,7 @@ describe('PointerGame', () => {
       expect(pointer.powerUps).toEqual([]);
       expect(pointer.enemies).toHaveLength(25);
       expect(pointer).toMatchObject({
-        score: 0,
+        totalScore: 0,
         framesPassed: 0,
         fireCounter: 0,
         gridCounter: 0,
@@ -393,7 +393,6 @@ describe('PointerGame', () => {
       aimAt(enemy.position, pointer);
       pointer.step(frames);
       expect(pointer.enemies).toEqual([]);
-      expect(pointer.score).toBe(score);
       expect(pointer.totalScore).toBe(score);
     });
 
@@ -410,7 +409,7 @@ describe('PointerGame', () => {
 
       expect(pointer.enemies).toEqual([aside]);
       expect(host.bodyExploded).toHaveBeenCalledWith(target);
-      expect(pointer.score).toBe(0);
+      expect(pointer.totalScore).toBe(0);
       expect(host.laserChanged.mock.calls).toEqual([[true]]);
     });
   });
@@ -546,7 +545,7 @@ describe('PointerGame', () => {
         expect(pointer.enemies).toEqual([]);
         vi.advanceTimersByTime(1);
         expect(pointer.enemies).toHaveLength(25);
-        expect(pointer.score).toBe(0);
+        expect(pointer.totalScore).toBe(0);
         expect(modes()).toEqual([AirmouseInstructions.Complete, AirmouseInstructions.Aim]);
         expect(finished).not.toHaveBeenCalled();
       });

@@ -136,12 +136,7 @@ export class PointerGame {
     return this.powerUpList;
   }
 
-  /** Points of the current wave. */
-  get score(): number {
-    return this.points;
-  }
-
-  /** The score shown to the wearer. */
+  /** Points of the current wave, as shown to the wearer. */
   get totalScore(): number {
     return this.points;
   }
@@ -156,19 +151,9 @@ export class PointerGame {
     return this.fireFrames;
   }
 
-  /** Frame units from one main shot to the next. */
-  get fireRate(): number {
-    return FIRE_RATE;
-  }
-
   /** Whether the double shot is in force. */
   get doubleShotActive(): boolean {
     return this.doubleShot;
-  }
-
-  /** Whether the second shot of the current firing period has left. */
-  get doubleShotFired(): boolean {
-    return this.secondShotFired;
   }
 
   /** Frame units for the floor's scrolling. */

@@ -24,7 +24,7 @@ export function provideCore(): EnvironmentProviders {
       provide: CoreSetup,
       useFactory: () => {
         if (inject(CoreSetup, { skipSelf: true, optional: true })) {
-          // The service contract fixes this wording, module name and all.
+          // A second set-up is told by this exact text, the module wording included, so it stays as it is.
           throw new Error('CoreSetup has already been loaded. Import Core module in the AppModule only.');
         }
         return new CoreSetup();

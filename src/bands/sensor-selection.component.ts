@@ -30,7 +30,7 @@ type ButtonContent =
  * list above it, with the bands a search found or with the band in use.
  */
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the footer's contract names this element.
+  // eslint-disable-next-line @angular-eslint/component-selector -- the footer holds this element by this name, without the app prefix.
   selector: 'sensor-selection',
   imports: [MatButton, MatProgressSpinner, TranslatePipe],
   templateUrl: './sensor-selection.component.html',

@@ -48,7 +48,7 @@ export class SensorService {
   readonly revision = signal(0);
 
   constructor() {
-    // The service contract names the search-result handler so.
+    // The search-result handler keeps its established snake-case name, on_searchResult.
     this.events.searchResult$.pipe(takeUntilDestroyed()).subscribe((result) => this.on_searchResult(result));
     this.events.message$
       .pipe(takeUntilDestroyed())

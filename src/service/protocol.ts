@@ -144,8 +144,3 @@ export interface RpcAnswer {
 
 /** The names of every RPC method, in catalogue order. */
 export const RPC_METHOD_NAMES = Object.keys(RPC_METHODS) as RpcMethod[];
-
-/** Whether a text names an RPC method. */
-export function isRpcMethod(name: unknown): name is RpcMethod {
-  return typeof name === 'string' && Object.hasOwn(RPC_METHODS, name);
-}

@@ -21,7 +21,7 @@ export const MAX_WAITING = 1024;
 @Injectable({ providedIn: 'root' })
 export class SenderService {
   private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.rpcUrl);
-  // The service contract names the table of waiting requests so.
+  // The table of waiting requests keeps its established name, expectReceived.
   private readonly expectReceived = new Map<number, (answer: RpcAnswer) => void>();
   private toldOfForgotten = false;
 

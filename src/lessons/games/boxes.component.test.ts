@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import type { GameConfig } from '../../environments/training-constants';
 import { provideGestures } from '../../testing/gesture-stream';
 import { BoxesComponent } from './boxes.component';
-import { mountGame } from './game-test-bed';
+import { mountGame } from '../../testing/game-test-bed';
 
 describe('BoxesComponent', () => {
   let gestures: Subject<string>;

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { provideGestures } from '../../testing/gesture-stream';
 import { RotateBoxesComponent } from './rotate-boxes.component';
-import { mountGame } from './game-test-bed';
+import { mountGame } from '../../testing/game-test-bed';
 
 describe('RotateBoxesComponent', () => {
   let gestures: Subject<string>;

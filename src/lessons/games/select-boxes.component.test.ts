@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import type { GameConfig } from '../../environments/training-constants';
 import { provideGestures } from '../../testing/gesture-stream';
 import { SelectBoxesComponent } from './select-boxes.component';
-import { mountGame } from './game-test-bed';
+import { mountGame } from '../../testing/game-test-bed';
 
 const ROTATE_RL: GameConfig = { activeLayer: 0, selected: 0 };
 const ROTATE_LR: GameConfig = { activeLayer: 3, selected: 0 };
