@@ -4,7 +4,7 @@ import { Injector } from '@angular/core';
 
 import { EventService } from '../../src/service/event.service';
 import { SenderService } from '../../src/service/sender.service';
-import { ConfigService } from '../../src/training/config.service';
+import { SERVICE_URLS } from '../../src/service/service-urls';
 import { BenchSocket } from './bench-socket';
 import { Figure, measurePair } from './measure';
 
@@ -28,9 +28,9 @@ export interface BenchResults {
 
 async function run(): Promise<BenchResults> {
   (globalThis as { WebSocket: unknown }).WebSocket = BenchSocket;
-  const settings = { dataUrl: 'ws://127.0.0.1:1/data', rpcUrl: 'ws://127.0.0.1:1/rpc' };
+  const urls = { dataUrl: 'ws://127.0.0.1:1/data', rpcUrl: 'ws://127.0.0.1:1/rpc' };
   const injector = Injector.create({
-    providers: [{ provide: ConfigService, useValue: { settings } }, EventService, SenderService],
+    providers: [{ provide: SERVICE_URLS, useValue: urls }, EventService, SenderService],
   });
 
   const frame = { data: JSON.stringify({ type: 'Gesture', parameters: { name: 'Swipe R' } }) };

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { ConfigService } from '../training/config.service';
+import { provideServiceUrls } from './service-urls.provider';
 import { TextPrefetch } from './text-prefetch';
 
 /** Marks that the core set-up has run in an injector. */
@@ -16,7 +17,7 @@ export class CoreSetup {}
 
 /**
  * The app's core: the configuration is loaded before anything else is built, and the texts of the
- * first screen alongside it. May run only once.
+ * first screen alongside it; the service link takes its socket URLs from it. May run only once.
  */
 export function provideCore(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -32,6 +33,7 @@ export function provideCore(): EnvironmentProviders {
     },
     provideEnvironmentInitializer(() => inject(CoreSetup)),
     provideAppInitializer(loadConfiguration),
+    provideServiceUrls(),
   ]);
 }
 

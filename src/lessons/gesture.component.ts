@@ -48,7 +48,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly trainer = inject(TrainerService);
   private readonly events = inject(TrainingEvents);
-  private readonly gamesEnabled = inject(ConfigService).settings.enableGames === true;
+  private readonly gamesEnabled = inject(ConfigService).settings.enableGames ?? false;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
   private readonly demoFailed = signal(false);

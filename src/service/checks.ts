@@ -59,9 +59,9 @@ export function oneOf<const T extends string>(choices: readonly T[]): Check<T> {
   return check(`one of ${choices.join(', ')}`, (value) => (choices as readonly unknown[]).includes(value));
 }
 
-/** The check, or nothing at all: for a member that may be absent. */
+/** A value that passes the given check, or none at all: a member that may be left out. */
 export function optional<T>(inner: Check<T>): Check<T | undefined> {
-  return check(`${inner.expected}, or nothing`, (value) => value === undefined || inner(value));
+  return check(inner.expected, (value) => value === undefined || inner(value));
 }
 
 /** A list whose every item passes the check. */

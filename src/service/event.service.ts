@@ -1,7 +1,6 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, map, Observable, share } from 'rxjs';
 
-import { ConfigService } from '../training/config.service';
 import { isUsablePublication } from './publication-check';
 import {
   KnownPublicationType,
@@ -11,11 +10,12 @@ import {
   SearchResult,
 } from './protocol';
 import { ReconnectingSocket } from './reconnecting-socket';
+import { SERVICE_URLS } from './service-urls';
 
 /** The data socket: every publication of the service, and one stream per type that others read. */
 @Injectable({ providedIn: 'root' })
 export class EventService {
-  private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.dataUrl);
+  private readonly socket = new ReconnectingSocket(inject(SERVICE_URLS).dataUrl);
 
   /** Every usable publication, unchanged, in the order of arrival. */
   readonly message$: Observable<Publication> = this.socket.pipe(filter(isUsablePublication), share());

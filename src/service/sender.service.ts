@@ -1,11 +1,11 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { ConfigService } from '../training/config.service';
 import { isMembers } from './checks';
 import { preview } from './preview';
 import { RpcAnswer, RpcMethod, RpcRequest } from './protocol';
 import { ReconnectingSocket } from './reconnecting-socket';
+import { SERVICE_URLS } from './service-urls';
 
 /** Highest request id; ids are drawn from 0 to this. */
 const MAX_ID = 65535;
@@ -20,7 +20,7 @@ export const MAX_WAITING = 1024;
 /** The RPC socket: sends JSON-RPC 2.0 requests and hands each answer to the request that waits for it. */
 @Injectable({ providedIn: 'root' })
 export class SenderService {
-  private readonly socket = new ReconnectingSocket(inject(ConfigService).settings.rpcUrl);
+  private readonly socket = new ReconnectingSocket(inject(SERVICE_URLS).rpcUrl);
   // The table of waiting requests keeps its established name, expectReceived.
   private readonly expectReceived = new Map<number, (answer: RpcAnswer) => void>();
   private toldOfForgotten = false;

@@ -62,6 +62,18 @@ describe('ConfigService', () => {
     expect(log).toContain('updated config enablePracticeReport:undefined = true');
   });
 
+  it('takes a file that leaves keys out, and hands out settings that cannot be changed', async () => {
+    const file: Record<string, unknown> = { ...productionFile };
+    delete file['enableChallenge'];
+    delete file['defaultLanguage'];
+    await load(file);
+    expect(config.settings.enableChallenge).toBeUndefined();
+    expect(config.settings.defaultLanguage).toBeUndefined();
+    expect(config.activatedGestures).toEqual(productionFile.defaultActivatedGestures);
+    expect(Object.isFrozen(config.settings)).toBe(true);
+    expect(Object.isFrozen(config.settings.enabledGestures)).toBe(true);
+  });
+
   it('reads stored flags, and a stored value of the wrong kind counts as not stored', async () => {
     localStorage.setItem('Swipe R', 'false');
     localStorage.setItem('Eartouch R', 'true');
@@ -118,11 +130,21 @@ describe('ConfigService', () => {
       { ...productionFile, dataUrl: 'http://127.0.0.1:7878' },
       /dataUrl must be a ws: or wss: URL, not http:/,
     ],
-    ['a text flag', { ...productionFile, enableGames: 'yes' }, /enableGames must be true or false, not yes/],
+    ['a text flag', { ...productionFile, enableGames: 'yes' }, /enableGames must be a boolean, not yes/],
+    [
+      'a null language',
+      { ...productionFile, defaultLanguage: null },
+      /defaultLanguage must be a text, not null/,
+    ],
+    [
+      'a repetition count that is not whole',
+      { ...productionFile, challengeGestureRepetitions: 1.5 },
+      /challengeGestureRepetitions must be a whole number, not 1.5/,
+    ],
     [
       'a text practice report switch',
       { ...productionFile, enablePracticeReport: 'yes' },
-      /enablePracticeReport must be true or false, not yes/,
+      /enablePracticeReport must be a boolean, not yes/,
     ],
   ])('fails with the file name and the error for a file %s', async (_case, file, message) => {
     await expect(load(file)).rejects.toThrow(message);

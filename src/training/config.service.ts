@@ -3,44 +3,57 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import {
+  check,
+  firstBadMember,
+  isFlag,
+  isMembers,
+  isText,
+  isTextList,
+  Members,
+  optional,
+  record,
+  RecordOf,
+} from '../service/checks';
 import { KeyValueStore } from './key-value-store';
 
-/** The settings read from the configuration file. */
-export interface TrainingSettings {
-  availableLanguages: string[];
-  defaultLanguage: string;
-  dataUrl: string;
-  rpcUrl: string;
-  enableAirmouse: boolean;
-  activateAirmouse: boolean;
-  enabledGestures: string[];
-  defaultActivatedGestures: string[];
-  enableGames: boolean;
-  enableChallenge: boolean;
-  challengeGestureRepetitions: number;
-  enableSensorSelection: boolean;
-  enableGestureBadge: boolean;
-  enablePracticeReport: boolean;
-}
+/** A whole number from 0 up. */
+const isCount = check<number>('a whole number', (value) => Number.isInteger(value) && (value as number) >= 0);
 
-type SettingKind = 'text' | 'texts' | 'flag' | 'count' | 'socket';
+/** A WebSocket URL with a host. */
+const isSocketUrl = check<string>(
+  'a ws: or wss: URL',
+  (value) => typeof value === 'string' && /^wss?:\/\/[^/]/i.test(value),
+);
 
-const settingKinds: Record<keyof TrainingSettings, SettingKind> = {
-  availableLanguages: 'texts',
-  defaultLanguage: 'text',
-  dataUrl: 'socket',
-  rpcUrl: 'socket',
-  enableAirmouse: 'flag',
-  activateAirmouse: 'flag',
-  enabledGestures: 'texts',
-  defaultActivatedGestures: 'texts',
-  enableGames: 'flag',
-  enableChallenge: 'flag',
-  challengeGestureRepetitions: 'count',
-  enableSensorSelection: 'flag',
-  enableGestureBadge: 'flag',
-  enablePracticeReport: 'flag',
+/** The keys that the app reads, each with its check; any of them may be left out of the file. */
+const SETTINGS = record({
+  availableLanguages: optional(isTextList),
+  defaultLanguage: optional(isText),
+  dataUrl: optional(isSocketUrl),
+  rpcUrl: optional(isSocketUrl),
+  enableAirmouse: optional(isFlag),
+  activateAirmouse: optional(isFlag),
+  enabledGestures: optional(isTextList),
+  defaultActivatedGestures: optional(isTextList),
+  enableGames: optional(isFlag),
+  enableChallenge: optional(isFlag),
+  challengeGestureRepetitions: optional(isCount),
+  enableSensorSelection: optional(isFlag),
+  enableGestureBadge: optional(isFlag),
+  enablePracticeReport: optional(isFlag),
+});
+
+/** A list that its readers may not change. */
+type Frozen<V> = V extends (infer Item)[] ? readonly Item[] : V;
+
+/** The settings read from the configuration file; a key that the file leaves out is undefined. */
+export type TrainingSettings = {
+  readonly [K in keyof RecordOf<typeof SETTINGS.members>]: Frozen<RecordOf<typeof SETTINGS.members>[K]>;
 };
+
+/** The settings with every other key of the file, taken over as it is. */
+export type LoadedSettings = TrainingSettings & Readonly<Members>;
 
 /** The configuration file's settings and the stored activation flag of every gesture. */
 @Injectable({ providedIn: 'root' })
@@ -48,14 +61,16 @@ export class ConfigService {
   /** The file that `load` reads in this build. */
   readonly path = environment.production ? 'assets/config/config.prod.json' : 'assets/config/config.json';
 
-  /** Every top-level key of the loaded file; `activateAirmouse` may be changed for this run. */
-  readonly settings = { defaultActivatedGestures: [] } as unknown as TrainingSettings &
-    Record<string, unknown>;
-
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly mapping = new Map<string, boolean>();
   private active: string[] = [];
+  private loaded: LoadedSettings = Object.freeze({ defaultActivatedGestures: Object.freeze([]) });
+
+  /** Every top-level key of the loaded file, read-only; until the file is read, no gestures. */
+  get settings(): LoadedSettings {
+    return this.loaded;
+  }
 
   /** The gestures whose flag is true, in the order of `enabledGestures`. */
   get activatedGestures(): readonly string[] {
@@ -81,7 +96,7 @@ export class ConfigService {
 
   /** The gesture's flag: the stored one, or its default, which is then stored. */
   isGestureActive(name: string): boolean {
-    if (!this.settings.enabledGestures.includes(name)) {
+    if (!this.enabled.includes(name)) {
       console.warn('isGestureActive called with invalid gesture: ' + name);
       return false;
     }
@@ -89,14 +104,14 @@ export class ConfigService {
     if (stored !== undefined) {
       return stored;
     }
-    const active = this.settings.defaultActivatedGestures.includes(name);
+    const active = (this.settings.defaultActivatedGestures ?? []).includes(name);
     this.store.setBoolean(name, active);
     return active;
   }
 
   /** Sets and stores one gesture's flag; true when it changed. */
   setIsGestureActive(name: string, active: boolean): boolean {
-    if (!this.settings.enabledGestures.includes(name)) {
+    if (!this.enabled.includes(name)) {
       console.warn('setIsGestureActive called with invalid gesture: ' + name);
       return false;
     }
@@ -106,7 +121,7 @@ export class ConfigService {
     }
     this.store.setBoolean(name, active);
     this.mapping.set(name, active);
-    this.active = this.settings.enabledGestures.filter((gesture) => this.mapping.get(gesture));
+    this.active = this.enabled.filter((gesture) => this.mapping.get(gesture));
     return true;
   }
 
@@ -119,56 +134,40 @@ export class ConfigService {
     return changed;
   }
 
+  private get enabled(): readonly string[] {
+    return this.settings.enabledGestures ?? [];
+  }
+
   private apply(file: unknown): void {
-    if (typeof file !== 'object' || file === null || Array.isArray(file)) {
+    if (!isMembers(file)) {
       throw new Error('the file does not hold a JSON object');
     }
-    for (const [key, value] of Object.entries(file)) {
-      const kind = settingKinds[key as keyof TrainingSettings] as SettingKind | undefined;
-      if (kind && !fits(kind, value)) {
-        throw new Error(`${key} must be ${kindNames[kind]}, not ${asText(value)}`);
-      }
-      console.log(`updated config ${key}:${asText(this.settings[key])} = ${asText(value)}`);
-      this.settings[key] = value;
+    const bad = firstBadMember(SETTINGS.members, file);
+    if (bad) {
+      throw new Error(`${bad.name} must be ${bad.expected}, not ${asText(file[bad.name])}`);
     }
+    const settings: Members = { ...this.loaded };
+    for (const [key, value] of Object.entries(file)) {
+      console.log(`updated config ${key}:${asText(settings[key])} = ${asText(value)}`);
+      settings[key] = Array.isArray(value) ? Object.freeze(value) : value;
+    }
+    this.loaded = Object.freeze(settings);
   }
 
   private buildMapping(): void {
-    if (!Array.isArray(this.settings.enabledGestures)) {
+    const enabled = this.settings.enabledGestures;
+    if (!enabled) {
       throw new Error('enabledGestures is missing');
     }
     this.mapping.clear();
     this.active = [];
-    for (const name of this.settings.enabledGestures) {
+    for (const name of enabled) {
       const active = this.isGestureActive(name);
       this.mapping.set(name, active);
       if (active) {
         this.active.push(name);
       }
     }
-  }
-}
-
-const kindNames: Record<SettingKind, string> = {
-  text: 'a text',
-  texts: 'a list of texts',
-  flag: 'true or false',
-  count: 'a whole number',
-  socket: 'a ws: or wss: URL',
-};
-
-function fits(kind: SettingKind, value: unknown): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'texts':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string');
-    case 'flag':
-      return typeof value === 'boolean';
-    case 'count':
-      return Number.isInteger(value) && (value as number) >= 0;
-    case 'socket':
-      return typeof value === 'string' && /^wss?:\/\/[^/]/i.test(value);
   }
 }
 

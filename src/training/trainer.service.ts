@@ -1,6 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 
+import { AirmouseChoice } from './airmouse-choice';
 import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import {
@@ -21,6 +22,7 @@ import { TrainingPosition } from './training-position';
 @Injectable({ providedIn: 'root' })
 export class TrainerService {
   private readonly config = inject(ConfigService);
+  private readonly airmouse = inject(AirmouseChoice);
   private readonly positions = new Subject<TrainingPosition>();
   // Signals, so that views reading `position` or `tasks` follow every change by themselves.
   private readonly current = signal<TrainingPosition>({ task: 0, step: 0 });
@@ -97,7 +99,7 @@ export class TrainerService {
     this.airmouseFinished?.unsubscribe();
     this.airmouseFinished = undefined;
     const tasks: TrainingTask[] = [new IntroTask()];
-    if (settings.enableAirmouse && settings.activateAirmouse) {
+    if (settings.enableAirmouse && this.airmouse.activated()) {
       const airmouse = new AirmouseTask();
       this.airmouseFinished = airmouse.finished$.subscribe(() => this.next());
       tasks.push(airmouse);

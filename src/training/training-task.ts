@@ -80,7 +80,7 @@ export class ChallengeTask extends TrainingTask {
   constructor(config: ConfigService, random: () => number = Math.random) {
     const order = challengeOrder(
       config.activatedGestures,
-      config.settings.challengeGestureRepetitions,
+      config.settings.challengeGestureRepetitions ?? 0,
       random,
     );
     super(order, order.length);

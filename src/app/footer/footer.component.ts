@@ -25,7 +25,7 @@ export class FooterComponent {
   private readonly trainer = inject(TrainerService);
 
   /** Whether the configuration wants the band selection on the intro; read once. */
-  readonly enableSensorSelection = inject(ConfigService).settings.enableSensorSelection === true;
+  readonly enableSensorSelection = inject(ConfigService).settings.enableSensorSelection ?? false;
 
   /** The task at the training position. */
   readonly task = computed<TrainingTask | undefined>(() => this.trainer.tasks[this.trainer.position.task]);

@@ -17,9 +17,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SensorService } from '../../bands/sensor.service';
 import { assetUrl } from '../../lessons/asset-url';
-import { oneOf } from '../../service/checks';
 import { preview } from '../../service/preview';
-import { Precision, PRECISIONS } from '../../service/protocol';
+import { isPrecision, Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { TrainingPosition } from '../../training/training-position';
@@ -27,8 +26,6 @@ import { I18nService } from '../i18n.service';
 
 /** The old top-left icon has faded out before the new one fades in. */
 const ICON_SWITCH_MILLIS = 350;
-
-const isPrecision = oneOf(PRECISIONS);
 
 /** One of the header's menus, by what it chooses. */
 type HeaderMenu = 'precision' | 'language';

@@ -9,6 +9,7 @@ import { provideTranslateLoader, provideTranslateService, TranslateLoader } from
 import { of } from 'rxjs';
 
 import productionFile from '../../../public/assets/config/config.prod.json';
+import { AirmouseChoice } from '../../training/airmouse-choice';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { ConfigComponent } from './config.component';
@@ -30,7 +31,10 @@ describe('ConfigComponent', () => {
   let navigations: string[];
   let log: unknown[][];
 
-  beforeEach(async () => {
+  beforeEach(() => start(productionFile));
+
+  /** Starts on a device with no stored flags, with the given configuration file. */
+  async function start(file: object): Promise<void> {
     vi.useFakeTimers();
     localStorage.clear();
     log = [];
@@ -46,7 +50,7 @@ describe('ConfigComponent', () => {
     });
     config = TestBed.inject(ConfigService);
     const loading = config.load();
-    TestBed.inject(HttpTestingController).expectOne(config.path).flush(JSON.stringify(productionFile));
+    TestBed.inject(HttpTestingController).expectOne(config.path).flush(JSON.stringify(file));
     await loading;
     trainer = TestBed.inject(TrainerService);
     navigations = [];
@@ -56,7 +60,7 @@ describe('ConfigComponent', () => {
       navigations.push(String(url));
       return navigate(url);
     });
-  });
+  }
 
   afterEach(() => {
     TestBed.inject(MatDialog).closeAll();
@@ -135,7 +139,8 @@ describe('ConfigComponent', () => {
     const ref = open();
     toggle('Airmouse');
     await close(ref);
-    expect(config.settings.activateAirmouse).toBe(true);
+    expect(TestBed.inject(AirmouseChoice).activated()).toBe(true);
+    expect(config.settings.activateAirmouse).toBe(false);
     expect(Object.keys(localStorage).sort()).toEqual([...productionFile.enabledGestures].sort());
     expect(trainer.tasks.map((task) => task.type).slice(0, 3)).toEqual(['intro', 'airmouse', 'gesture']);
     expect(navigations).toEqual(['/', '/trainer']);
@@ -152,12 +157,12 @@ describe('ConfigComponent', () => {
   });
 
   it('without the airmouse offered, the list holds the gestures only and a change clears the choice', async () => {
-    config.settings.enableAirmouse = false;
-    config.settings.activateAirmouse = true;
+    TestBed.resetTestingModule();
+    await start({ ...productionFile, enableAirmouse: false, activateAirmouse: true });
     const ref = open();
     expect(rows()).toHaveLength(productionFile.enabledGestures.length);
     toggle('Swipe Up');
     await close(ref);
-    expect(config.settings.activateAirmouse).toBe(false);
+    expect(TestBed.inject(AirmouseChoice).activated()).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { MatListModule, MatSelectionListChange } from '@angular/material/list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { assetUrl } from '../../lessons/asset-url';
+import { AirmouseChoice } from '../../training/airmouse-choice';
 import { ConfigService } from '../../training/config.service';
 import { GestureSettingsService } from './gesture-settings.service';
 
@@ -34,9 +35,9 @@ export class ConfigComponent {
   /** The flag of every enabled gesture, as ticked now. */
   readonly activeMapping = new Map(this.config.gestureActiveMapping);
   /** Whether the airmouse option is offered. */
-  readonly enableAirmouse = this.config.settings.enableAirmouse === true;
+  readonly enableAirmouse = this.config.settings.enableAirmouse ?? false;
   /** Whether the airmouse lesson is ticked. */
-  activateAirmouse = this.config.settings.activateAirmouse === true;
+  activateAirmouse = inject(AirmouseChoice).activated();
   /** The gestures offered, in configured order. */
   readonly gestures: readonly string[] = this.config.settings.enabledGestures ?? [];
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { AirmouseChoice } from '../../training/airmouse-choice';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 
@@ -11,6 +12,7 @@ import { TrainerService } from '../../training/trainer.service';
 @Injectable({ providedIn: 'root' })
 export class GestureSettingsService {
   private readonly config = inject(ConfigService);
+  private readonly airmouse = inject(AirmouseChoice);
   private readonly trainer = inject(TrainerService);
   private readonly router = inject(Router);
 
@@ -18,8 +20,8 @@ export class GestureSettingsService {
   apply(activeMapping: ReadonlyMap<string, boolean>, activateAirmouse: boolean): boolean {
     console.log('dialog closed, active mapping: ', activeMapping);
     const gesturesChanged = this.config.updateGestureActiveMapping(activeMapping);
-    const airmouseChanged = activateAirmouse !== this.config.settings.activateAirmouse;
-    this.config.settings.activateAirmouse = activateAirmouse;
+    const airmouseChanged = activateAirmouse !== this.airmouse.activated();
+    this.airmouse.choose(activateAirmouse);
     console.log('config changed: ', gesturesChanged, airmouseChanged);
     if (!gesturesChanged && !airmouseChanged) {
       return false;

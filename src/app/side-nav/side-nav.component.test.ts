@@ -105,7 +105,8 @@ describe('SideNavComponent', () => {
     open(false);
     gestures.next('Swipe L');
     expect(seen()).toBeNull();
-    TestBed.inject(ConfigService).settings.enableGestureBadge = true;
+    // Only the stand-in's settings can change after start-up; it shows that every gesture reads them.
+    (TestBed.inject(ConfigService).settings as { enableGestureBadge?: boolean }).enableGestureBadge = true;
     gestures.next('Swipe L');
     expect(seen()?.icon).toBe('assets/svg/circled/Swipe L.svg');
   });

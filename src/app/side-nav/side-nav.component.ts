@@ -55,7 +55,7 @@ export class SideNavComponent {
   /** Shows a recognised gesture for a second, then fades it; a new one replaces it at once. */
   handleGesture(name: string): void {
     this.cancelTimers();
-    if (this.settings.enableGestureBadge === true) {
+    if (this.settings.enableGestureBadge) {
       if (!isGestureName(name)) {
         console.warn(`the gesture badge has no picture for ${preview(name)}; it shows the name`);
       }
