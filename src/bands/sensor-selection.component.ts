@@ -11,7 +11,7 @@ const { DISCONNECTED, CONNECTING, CONNECTED } = SensorConnectionState;
 
 /** One row of the band list. */
 interface SensorRow {
-  sensor: Sensor;
+  sensor: Readonly<Sensor>;
   /** The connected band offers to disconnect instead of naming itself. */
   connected: boolean;
   shortAddress: string;
@@ -39,31 +39,21 @@ type ButtonContent =
 })
 export class SensorSelectionComponent {
   private readonly service = inject(SensorService);
-  private readonly state = signal(DISCONNECTED);
-  private readonly found = signal<readonly Sensor[]>([]);
-  private readonly active = signal<Sensor | undefined>(undefined);
   private readonly listOpen = signal(false);
 
-  /** The connected band's state. */
-  readonly connectionState = this.state.asReadonly();
-  /** The found bands, in the band service's order; the service's own list, changed in place. */
-  readonly sensors = this.found.asReadonly();
-  /** The band in use, or none. */
-  readonly activeSensor = this.active.asReadonly();
+  /** The found bands, in the band service's order. */
+  readonly sensors = computed(() => this.service.snapshot().sensors);
+  /** The band in use: the active band, or none while it is disconnected. */
+  readonly activeSensor = computed(() => {
+    const sensor = this.service.snapshot().activeSensor;
+    return sensor.connectionState !== DISCONNECTED ? sensor : undefined;
+  });
   /** Whether the list is open. */
   readonly showSensorList = this.listOpen.asReadonly();
 
-  /** The band in use as it stands now; its record changes in place. */
-  private readonly inUse = computed(() => {
-    this.service.revision();
-    const sensor = this.active();
-    return sensor && sensor.connectionState !== DISCONNECTED ? sensor : undefined;
-  });
-
   /** The main button's content. */
   protected readonly button = computed<ButtonContent>(() => {
-    this.service.revision();
-    const sensor = this.inUse();
+    const sensor = this.activeSensor();
     if (!sensor) {
       return { kind: 'disconnected' };
     }
@@ -80,9 +70,8 @@ export class SensorSelectionComponent {
 
   /** The rows of the list: the band in use alone, or every found band. */
   protected readonly rows = computed<SensorRow[]>(() => {
-    this.service.revision();
-    const inUse = this.inUse();
-    return (inUse ? [inUse] : this.found()).map((sensor) => ({
+    const inUse = this.activeSensor();
+    return (inUse ? [inUse] : this.sensors()).map((sensor) => ({
       sensor,
       connected: sensor.connectionState === CONNECTED,
       shortAddress: shortAddress(sensor),
@@ -91,26 +80,18 @@ export class SensorSelectionComponent {
   });
 
   /** The list ends with the searching row while no band is in use. */
-  protected readonly searching = computed(() => !this.inUse());
+  protected readonly searching = computed(() => !this.activeSensor());
 
   constructor() {
+    // Every announcement of CONNECTED closes the list, also one that repeats the state.
     this.service
       .getConnectionState()
       .pipe(takeUntilDestroyed())
       .subscribe((state) => {
-        this.state.set(state);
         if (state === CONNECTED) {
           this.listOpen.set(false);
         }
       });
-    this.service
-      .getSensorList()
-      .pipe(takeUntilDestroyed())
-      .subscribe((sensors) => this.found.set(sensors));
-    this.service
-      .getActiveSensor()
-      .pipe(takeUntilDestroyed())
-      .subscribe((sensor) => this.active.set(sensor.connectionState === DISCONNECTED ? undefined : sensor));
   }
 
   /** The main button: closes an open list, or opens it and, with no band in use, starts a search. */
@@ -120,14 +101,14 @@ export class SensorSelectionComponent {
       return;
     }
     this.listOpen.set(true);
-    if (!this.inUse()) {
+    if (!this.activeSensor()) {
       this.service.searchForSensors();
     }
   }
 
   /** A row: disconnects the band in use, or any other band and then connects this one. */
   selectSensor(address: string): void {
-    const inUse = this.inUse();
+    const inUse = this.activeSensor();
     this.service.disconnect();
     if (inUse?.address !== address) {
       this.service.connectSensor(address);
@@ -136,7 +117,7 @@ export class SensorSelectionComponent {
   }
 
   /** The signal-strength icon of a band, by its rssi in dBm. */
-  getSignalIcon(sensor: Sensor): string {
+  getSignalIcon(sensor: Readonly<Sensor>): string {
     const { rssi } = sensor;
     if (rssi < -80) return 'fa fa-signal-1';
     if (rssi < -70) return 'fa fa-signal-2';
@@ -146,7 +127,7 @@ export class SensorSelectionComponent {
   }
 
   /** The battery icon of a band, by its charge in percent; a charge not read yet (−1) counts as low. */
-  getBatteryIcon(sensor: Sensor): string {
+  getBatteryIcon(sensor: Readonly<Sensor>): string {
     const { battery } = sensor;
     if (battery <= 25) return 'fas fa-battery-quarter';
     if (battery <= 50) return 'fas fa-battery-half';
@@ -155,6 +136,6 @@ export class SensorSelectionComponent {
   }
 }
 
-function shortAddress(sensor: Sensor): string {
+function shortAddress(sensor: Readonly<Sensor>): string {
   return sensor.address.slice(0, 5);
 }

@@ -361,6 +361,45 @@ describe('SensorService', () => {
     });
   });
 
+  describe('the snapshot that views read', () => {
+    it('is new at every change, also one without a stream event, and an old one stays as it was', async () => {
+      const start = service.snapshot();
+      expect(start).toEqual({ connectionState: DISCONNECTED, activeSensor: active[0], sensors: [] });
+      publish('ConnectionState', { state: 'CONNECTED', band: 'AA:01' });
+      const linked = service.snapshot();
+      expect(linked.connectionState).toBe(CONNECTED);
+      expect(linked.activeSensor).toMatchObject({ address: 'AA:01', battery: -1 });
+      // The charge comes without a stream event, yet the snapshot follows it.
+      await answer('getBattery', 77);
+      expect(service.snapshot().activeSensor.battery).toBe(77);
+      expect(linked.activeSensor.battery).toBe(-1);
+      expect(start.activeSensor).toMatchObject({ address: '', connectionState: DISCONNECTED });
+      expect(Object.isFrozen(linked.activeSensor)).toBe(true);
+      expect(Object.isFrozen(linked.sensors)).toBe(true);
+    });
+
+    it('follows the search, and shows the announced band until the service reports the picked one', () => {
+      service.searchForSensors();
+      publish('SearchResult', { address: 'A', rssi: -60 });
+      publish('SearchResult', { address: 'B', rssi: -75 });
+      expect(service.snapshot().sensors.map((s) => s.address)).toEqual(['B', 'A']);
+      service.connectSensor('A');
+      expect(service.snapshot().sensors.at(-1)).toMatchObject({ address: 'A', connectionState: CONNECTING });
+      expect(service.snapshot().activeSensor).toMatchObject({ address: '', connectionState: DISCONNECTED });
+      publish('ConnectionState', { state: 'CONNECTING' });
+      expect(service.snapshot().activeSensor).toMatchObject({ address: 'A', connectionState: CONNECTING });
+      service.searchForSensors();
+      expect(service.snapshot().sensors).toEqual([]);
+    });
+
+    it('is new before a stream tells of the change', () => {
+      const seen: SensorConnectionState[] = [];
+      service.getConnectionState().subscribe(() => seen.push(service.snapshot().connectionState));
+      publish('Heartbeat', { bands: ['AA:01'] });
+      expect(seen).toEqual([DISCONNECTED, CONNECTED]);
+    });
+  });
+
   describe('requests on behalf of others', () => {
     it.each([
       ['vibrate()', () => service.vibrate(), { method: 'buzz', params: { duration_millis: 300 } }],

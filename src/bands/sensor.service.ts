@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Signal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
@@ -18,13 +18,15 @@ import {
   SearchResult,
 } from '../service/protocol';
 import { SenderService } from '../service/sender.service';
+import { BandList } from './band-list';
+import { BandSnapshot, snapshotOf } from './band-snapshot';
 import { ButtonHandshake } from './button-handshake';
 import { LivenessWatchdog } from './liveness-watchdog';
-import { emptySensor, Sensor, SensorConnectionState } from './sensor';
+import { Sensor, SensorConnectionState } from './sensor';
 
 export type { Precision } from '../service/protocol';
 
-const { DISCONNECTED, CONNECTING, CONNECTED } = SensorConnectionState;
+const { DISCONNECTED, CONNECTED } = SensorConnectionState;
 
 /**
  * The app's picture of the band: which band is connected, its charge, which bands a search found.
@@ -35,17 +37,16 @@ const { DISCONNECTED, CONNECTING, CONNECTED } = SensorConnectionState;
 export class SensorService {
   private readonly events = inject(EventService);
   private readonly sender = inject(SenderService);
-  private connectedSensor = emptySensor();
-  private readonly sensors: Sensor[] = [];
-  private readonly sensorsByAddress = new Map<string, Sensor>();
+  private readonly bands = new BandList(() => this.refresh());
   private readonly connectionState$ = new BehaviorSubject(DISCONNECTED);
-  private readonly activeSensor$ = new BehaviorSubject(this.connectedSensor);
+  private readonly activeSensor$ = new BehaviorSubject(this.bands.connected);
   private readonly sensorList$ = new Subject<Sensor[]>();
   private readonly watchdog = new LivenessWatchdog((answer) => this.bandsAnswered(answer));
-  private readonly button = new ButtonHandshake(() => this.connectedSensor.address);
+  private readonly button = new ButtonHandshake(() => this.bands.connected.address);
+  private readonly current = signal(this.takeSnapshot());
 
-  /** Counts every change to the shared band records, so that views showing them re-render. */
-  readonly revision = signal(0);
+  /** The bands as views show them: a new immutable snapshot at every change of a record or stream. */
+  readonly snapshot: Signal<BandSnapshot> = this.current.asReadonly();
 
   constructor() {
     // The search-result handler keeps its established snake-case name, on_searchResult.
@@ -80,21 +81,16 @@ export class SensorService {
 
   /** Forgets the found bands and asks the service to search for 10 s. */
   searchForSensors(): void {
-    this.sensors.length = 0;
-    this.sensorsByAddress.clear();
-    this.bump();
+    this.bands.clear();
     this.request({ method: 'searchSensorsFor', params: { seconds: 10 } });
   }
 
   /** Connects a found band. */
   connectSensor(address: string): void {
-    const sensor = this.sensorsByAddress.get(address);
-    if (!sensor) {
+    if (!this.bands.connect(address)) {
       console.warn('connectSensor called with a band that was not found:', address);
       return;
     }
-    this.connectedSensor = sensor;
-    sensor.connectionState = CONNECTING;
     this.request({ method: 'connect', params: { sensor: address } });
     this.emitList();
   }
@@ -140,10 +136,9 @@ export class SensorService {
         break;
       case 'SensorUpdate': {
         const { band, battery } = known.parameters;
-        this.adoptAddress(band);
-        this.connectedSensor.connectionState = CONNECTED;
+        this.bands.linked(band);
         if (isCharge(battery)) {
-          this.connectedSensor.battery = battery;
+          this.bands.charge(this.bands.connected, battery);
         } else if (battery != null) {
           console.warn(
             `dropped the charge of a "SensorUpdate" publication, "battery" should be ${isCharge.expected}:`,
@@ -164,101 +159,41 @@ export class SensorService {
   }
 
   private handleConnectionState({ state, band }: ConnectionStateParameters): void {
-    const sensor = this.connectedSensor;
+    const sensor = this.bands.connected;
     if (state === 'CONNECTED' && band !== undefined) {
-      sensor.connectionState = CONNECTED;
-      this.adoptAddress(band);
+      this.bands.linked(band);
       this.readBattery(sensor, band);
     } else if (state === 'CONNECTING') {
-      sensor.connectionState = CONNECTING;
+      this.bands.connecting();
     } else {
-      sensor.connectionState = DISCONNECTED;
+      this.bands.unlinked();
     }
-    this.connectionState$.next(sensor.connectionState);
+    this.emitState(sensor.connectionState);
     this.emitList();
     this.emitActive();
   }
 
   private handleBands(bands: readonly string[]): void {
-    const sensor = this.connectedSensor;
+    const sensor = this.bands.connected;
     if (bands.length === 1 && bands[0] !== sensor.address) {
-      sensor.connectionState = CONNECTED;
-      this.adoptAddress(bands[0]);
-      this.connectionState$.next(CONNECTED);
+      this.bands.linked(bands[0]);
+      this.emitState(CONNECTED);
       if (sensor.battery === -1) {
         this.readBattery(sensor, bands[0], () => this.emitActive());
       }
       this.emitActive();
     } else if (bands.length === 0 && sensor.connectionState !== DISCONNECTED) {
       console.log('no bands');
-      sensor.connectionState = DISCONNECTED;
-      this.adoptAddress('');
-      sensor.battery = -1;
-      this.connectionState$.next(DISCONNECTED);
+      this.bands.lost();
+      this.emitState(DISCONNECTED);
       this.emitList();
       this.emitActive();
     }
   }
 
   private on_searchResult({ address, rssi }: SearchResult): void {
-    const connected = this.connectedSensor;
-    const isLinked = connected.connectionState !== DISCONNECTED;
-    if (this.sensors.at(-1) === connected && isLinked) {
-      this.sensors.pop();
-    }
-    // The band in use may have come by a publication rather than a search; it is still one record.
-    const known =
-      this.sensorsByAddress.get(address) ??
-      (isLinked && address === connected.address ? connected : undefined);
-    if (known) {
-      known.rssi = rssi;
-    } else {
-      const found: Sensor = { address, rssi, connectionState: DISCONNECTED, battery: -1 };
-      this.sensors.push(found);
-      this.sensorsByAddress.set(address, found);
-    }
-    this.sensors.sort((a, b) => a.rssi - b.rssi);
-    if (isLinked) {
-      // The band being used always stands last, whatever its signal.
-      const at = this.sensors.indexOf(connected);
-      if (at !== -1) {
-        this.sensors.splice(at, 1);
-      }
-      this.sensors.push(connected);
-      this.sensorsByAddress.set(connected.address, connected);
-    }
+    this.bands.add(address, rssi);
     this.emitList();
-  }
-
-  /**
-   * Gives the connected record a new address in place, keeping one record per address: a found
-   * record of that address gives way to it (passing on its signal), and one left without an
-   * address is no band to list.
-   */
-  private adoptAddress(address: string): void {
-    const sensor = this.connectedSensor;
-    if (sensor.address !== address && this.sensorsByAddress.get(sensor.address) === sensor) {
-      this.sensorsByAddress.delete(sensor.address);
-    }
-    sensor.address = address;
-    const found = this.sensorsByAddress.get(address);
-    const listed = this.sensors.indexOf(sensor);
-    if (address === '') {
-      if (listed !== -1) {
-        this.sensors.splice(listed, 1);
-      }
-      return;
-    }
-    if (found && found !== sensor) {
-      sensor.rssi = found.rssi;
-      this.sensors.splice(this.sensors.indexOf(found), 1);
-      if (!this.sensors.includes(sensor)) {
-        this.sensors.push(sensor);
-      }
-      this.sensorsByAddress.set(address, sensor);
-    } else if (listed !== -1) {
-      this.sensorsByAddress.set(address, sensor);
-    }
   }
 
   private bandsAnswered(answer: RpcAnswer): void {
@@ -278,8 +213,7 @@ export class SensorService {
         );
         return;
       }
-      sensor.battery = answer.result;
-      this.bump();
+      this.bands.charge(sensor, answer.result);
       then?.();
     });
   }
@@ -288,17 +222,27 @@ export class SensorService {
     return this.sender.send(request);
   }
 
+  // The snapshot is new before a stream tells of the change, so a subscriber that reads it finds it so.
+  private emitState(state: SensorConnectionState): void {
+    this.current.set(snapshotOf(state, this.activeSensor$.value, this.bands.list));
+    this.connectionState$.next(state);
+  }
+
   private emitList(): void {
-    this.bump();
-    this.sensorList$.next(this.sensors);
+    this.sensorList$.next(this.bands.list);
   }
 
   private emitActive(): void {
-    this.bump();
-    this.activeSensor$.next(this.connectedSensor);
+    const sensor = this.bands.connected;
+    this.current.set(snapshotOf(this.connectionState$.value, sensor, this.bands.list));
+    this.activeSensor$.next(sensor);
   }
 
-  private bump(): void {
-    this.revision.update((n) => n + 1);
+  private refresh(): void {
+    this.current.set(this.takeSnapshot());
+  }
+
+  private takeSnapshot(): BandSnapshot {
+    return snapshotOf(this.connectionState$.value, this.activeSensor$.value, this.bands.list);
   }
 }

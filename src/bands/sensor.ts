@@ -5,7 +5,7 @@ export enum SensorConnectionState {
   CONNECTED = 2,
 }
 
-/** One band; records are shared by reference with the views that show them. */
+/** One band; the band service shares its records by reference on its streams, and views read copies. */
 export interface Sensor {
   /** The address as the service reports it; empty for no band. */
   address: string;

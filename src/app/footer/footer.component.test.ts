@@ -1,8 +1,9 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 
+import { snapshotOf } from '../../bands/band-snapshot';
 import { emptySensor, SensorConnectionState } from '../../bands/sensor';
 import { SensorService } from '../../bands/sensor.service';
 import { environment } from '../../environments/environment';
@@ -53,10 +54,8 @@ describe('FooterComponent', () => {
         {
           provide: SensorService,
           useValue: {
-            revision: signal(0),
+            snapshot: signal(snapshotOf(SensorConnectionState.DISCONNECTED, emptySensor(), [])),
             getConnectionState: () => new BehaviorSubject(SensorConnectionState.DISCONNECTED),
-            getActiveSensor: () => new BehaviorSubject(emptySensor()),
-            getSensorList: () => new Subject(),
           },
         },
       ],
