@@ -18,18 +18,22 @@ import { median } from './statistics';
 /**
  * `npx tsx bench/airmouse-browser.ts`: the airmouse lesson in headless Chromium with software
  * rendering at 1280 × 720, against the simulator, on a shipped build (`TRAINER_BUILD`, else
- * dist/gesture-trainer/browser; this script builds nothing). Measures the game's frame rate, the
- * main thread's time per MouseEvent at 100 Hz while the game runs (in all, and less what the
- * browser spends on a message for a page that only holds the socket). The sizes of its chunk are
- * bench/build-size.ts's.
+ * dist/gesture-trainer/browser; this script builds nothing). Measures the game's frame rate, and
+ * the main thread's time per MouseEvent at 100 Hz while the game runs (in all, and less what the
+ * browser spends on a message for a page that only holds the socket). Each is taken beside a bare
+ * page of the same origin that holds the data socket and clears a WebGL canvas of the same size
+ * every frame: the frame rates in turns, the other page frozen meanwhile; the MouseEvents reach
+ * both pages at once. So load on the machine falls on the app and on its baseline alike. The sizes
+ * of its chunk are bench/build-size.ts's.
  */
 const VIEWPORT = { width: 1280, height: 720 };
 const TARGETS = { fps: 50, mouseEventMillis: 0.2 };
-/** How long the frame rate is watched. */
-const FPS_MILLIS = 5000;
+/** Windows in which the frame rate is watched, for the game and for the bare page in turns. */
+const FPS_WINDOW_MILLIS = 1000;
+const FPS_WINDOWS = 12;
 /** Windows with and without MouseEvents, taken in turns, to time the events against the frames around them. */
 const EVENT_WINDOW_MILLIS = 1500;
-const EVENT_WINDOW_PAIRS = 9;
+const EVENT_WINDOW_PAIRS = 15;
 const MOUSE_INTERVAL_MILLIS = 10;
 
 /** Measures the airmouse lesson in the browser; gives one row per figure. */
@@ -38,9 +42,9 @@ export async function measureAirmouseInBrowser(build = SHIPPED_BUILD): Promise<B
     build,
     chromiumFlags: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
-  let fps: number;
-  let eventMillis: number;
-  let floorMillis: number;
+  let fps: { app: number; bare: number };
+  let events: { app: number; bare: number; handling: number };
+  let bare: BarePage | undefined;
   try {
     const page = await browser.newPage({ viewport: VIEWPORT });
     await serveConfig(page, { activateAirmouse: true });
@@ -52,42 +56,52 @@ export async function measureAirmouseInBrowser(build = SHIPPED_BUILD): Promise<B
     );
     await page.locator('app-footer').getByRole('button', { name: 'Start' }).click();
     await passAimInstructions(page, simulator);
-    fps = await medianFrameRate(page, FPS_MILLIS);
-    eventMillis = await mainThreadPerMouseEvent(page, simulator);
-    await page.close();
-    floorMillis = await bareSocketPerMouseEvent(browser, simulator);
+    bare = await openBarePage(browser, simulator);
+    const app = { page, session: await page.context().newCDPSession(page) };
+    fps = await frameRatesInTurns(app, bare);
+    // From here on only this module publishes MouseEvents; the game runs on without a dialog.
+    simulator.setAirMouse(false);
+    events = await mainThreadPerMouseEvent(app, bare, simulator);
   } finally {
+    await bare?.close();
     await close();
   }
 
   return [
     {
-      figure: 'airmouse game frame rate at 1280 × 720, software rendering, median',
-      value: fps,
+      figure: `airmouse game frame rate at 1280 × 720, software rendering, median frame of ${FPS_WINDOWS} windows of ${FPS_WINDOW_MILLIS / 1000} s`,
+      value: fps.app,
       unit: 'fps',
       target: `≥ ${TARGETS.fps} fps`,
-      holds: fps >= TARGETS.fps,
+      holds: fps.app >= TARGETS.fps,
     },
     {
-      figure: 'main-thread time per MouseEvent at 100 Hz, game running, in all',
-      value: eventMillis,
+      figure: '  a bare page clearing a WebGL canvas of that size, in turns with the game',
+      value: fps.bare,
+      unit: 'fps',
+      target: 'reported',
+      holds: undefined,
+    },
+    {
+      figure: `main-thread time per MouseEvent at 100 Hz, game running, in all, median of ${EVENT_WINDOW_PAIRS} window pairs`,
+      value: events.app,
       unit: 'ms',
       target: 'reported',
       holds: undefined,
     },
     {
-      figure: "  of it the browser's own, for a page that only holds the socket",
-      value: floorMillis,
+      figure: "  of it the browser's own, for the bare page on the same MouseEvents",
+      value: events.bare,
       unit: 'ms',
       target: 'reported',
       holds: undefined,
     },
     {
-      figure: "  of it the app's handling (in all, less the browser's own)",
-      value: eventMillis - floorMillis,
+      figure: "  of it the app's handling (in all less the browser's own, median of the window pairs)",
+      value: events.handling,
       unit: 'ms',
       target: `≤ ${TARGETS.mouseEventMillis} ms`,
-      holds: eventMillis - floorMillis <= TARGETS.mouseEventMillis,
+      holds: events.handling <= TARGETS.mouseEventMillis,
     },
   ];
 }
@@ -106,10 +120,46 @@ async function passAimInstructions(page: Page, simulator: BandSimulator): Promis
   simulator.moveArm({ x: 0, y: 0 });
 }
 
-/** The median of the page's display frame rate over `millis`, from its frames' timestamps. */
-async function medianFrameRate(page: Page, millis: number): Promise<number> {
+/** A page and the DevTools session that reads its metrics and freezes it. */
+interface MeasuredPage {
+  page: Page;
+  session: CDPSession;
+}
+
+/** The bare page, open beside the app. */
+interface BarePage extends MeasuredPage {
+  close(): Promise<void>;
+}
+
+/**
+ * The median frame rates of the app and of the bare page, from their frames' timestamps in
+ * windows taken in turns; while one is watched the other is frozen, so that it draws nothing.
+ */
+async function frameRatesInTurns(
+  app: MeasuredPage,
+  bare: MeasuredPage,
+): Promise<{ app: number; bare: number }> {
+  const intervals = new Map<MeasuredPage, number[]>([
+    [app, []],
+    [bare, []],
+  ]);
+  for (let window = 0; window < FPS_WINDOWS; window++) {
+    for (const [watched, other] of [
+      [app, bare],
+      [bare, app],
+    ]) {
+      await setFrozen(other, true);
+      intervals.get(watched)!.push(...(await frameIntervals(watched.page, FPS_WINDOW_MILLIS)));
+      await setFrozen(other, false);
+    }
+  }
+  return { app: 1000 / median(intervals.get(app)!), bare: 1000 / median(intervals.get(bare)!) };
+}
+
+/** The intervals between the page's display frames over `millis`. */
+function frameIntervals(page: Page, millis: number): Promise<number[]> {
   // Given as text: tsx would wrap a named function in a helper the page doesn't have.
-  const intervals = await page.evaluate<number[]>(`new Promise((done) => {
+  return page.evaluate<number[]>(`new Promise((done) => {
     const times = [];
     const frame = (time) => {
       times.push(time);
@@ -121,53 +171,69 @@ async function medianFrameRate(page: Page, millis: number): Promise<number> {
     };
     requestAnimationFrame(frame);
   })`);
-  return 1000 / median(intervals);
+}
+
+async function setFrozen({ session }: MeasuredPage, frozen: boolean): Promise<void> {
+  await session.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
 }
 
 /**
- * The main thread's time per MouseEvent: windows in which the simulator publishes MouseEvents at
- * 100 Hz (small aiming movements) taken in turns with windows without any, both while the game
- * runs. The main thread's CPU time (DevTools' ThreadTime, which unlike TaskDuration doesn't grow
- * when other processes take the CPU) of each window with events, less that of the window after it,
- * divided by the window's events; the median over the pairs.
+ * The main thread's time per MouseEvent, for the app and for the bare page, which both receive
+ * them: windows in which the simulator publishes MouseEvents at 100 Hz (small aiming movements)
+ * taken in turns with windows without any, while the game runs. Each page's main-thread CPU time
+ * (DevTools' ThreadTime, which unlike TaskDuration doesn't grow when other processes take the CPU)
+ * in each window with events, less that of the window after it, divided by the window's events.
+ * Gives the medians over the pairs for each page, and the median of the app's time less the bare
+ * page's, pair by pair.
  */
-async function mainThreadPerMouseEvent(page: Page, simulator: BandSimulator): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  // From here on only this function publishes MouseEvents; the game runs on without a dialog.
-  simulator.setAirMouse(false);
-  const perEvent: number[] = [];
+async function mainThreadPerMouseEvent(
+  app: MeasuredPage,
+  bare: MeasuredPage,
+  simulator: BandSimulator,
+): Promise<{ app: number; bare: number; handling: number }> {
+  const pages = [app, bare];
+  await Promise.all(pages.map(({ session }) => session.send('Performance.enable')));
+  const threadTimes = () => Promise.all(pages.map(({ session }) => threadSeconds(session)));
+  const perEvent: [number[], number[]] = [[], []];
   for (let pair = 0; pair < EVENT_WINDOW_PAIRS; pair++) {
-    const before = await threadSeconds(session);
+    const before = await threadTimes();
     const sent = await publishMouseEvents(simulator, EVENT_WINDOW_MILLIS);
-    const between = await threadSeconds(session);
+    const between = await threadTimes();
     await sleep(EVENT_WINDOW_MILLIS);
-    const after = await threadSeconds(session);
-    perEvent.push(((between - before - (after - between)) * 1000) / sent);
+    const after = await threadTimes();
+    pages.forEach((_, which) =>
+      perEvent[which].push(
+        ((between[which] - before[which] - (after[which] - between[which])) * 1000) / sent,
+      ),
+    );
   }
-  await session.detach();
-  return median(perEvent);
+  return {
+    app: median(perEvent[0]),
+    bare: median(perEvent[1]),
+    handling: median(perEvent[0].map((millis, pair) => millis - perEvent[1][pair])),
+  };
 }
 
-/**
- * The same measure for a page of the same origin that only opens the data socket and draws a
- * WebGL frame each display frame: what the browser itself spends on a message, which no app avoids.
- */
-async function bareSocketPerMouseEvent(browser: Browser, simulator: BandSimulator): Promise<number> {
+/** Opens the bare page, served from loopback like the app, once its data socket is open. */
+async function openBarePage(browser: Browser, simulator: BandSimulator): Promise<BarePage> {
   // Served from loopback like the app, which the browser's local-network checks require of a socket to loopback.
   const folder = await mkdtemp(join(tmpdir(), 'bare-socket-'));
   await writeFile(join(folder, 'index.html'), bareSocketPage(simulator.dataUrl));
   const server = await serveStatic(folder);
   simulator.allowOrigins(loopbackOriginsOf(server.url));
   const page = await browser.newPage({ viewport: VIEWPORT });
-  try {
-    await page.goto(server.url + '/index.html');
-    await page.waitForFunction(() => (window as unknown as { opened?: boolean }).opened === true);
-    return await mainThreadPerMouseEvent(page, simulator);
-  } finally {
+  const close = async () => {
     await page.close();
     await server.close();
     await rm(folder, { recursive: true, force: true });
+  };
+  try {
+    await page.goto(server.url + '/index.html');
+    await page.waitForFunction(() => (window as unknown as { opened?: boolean }).opened === true);
+    return { page, session: await page.context().newCDPSession(page), close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 

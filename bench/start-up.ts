@@ -16,10 +16,13 @@ import { median } from './statistics';
  * dist/gesture-trainer/browser; this script builds nothing) on loopback against the simulator.
  * Measures the time from navigation to the first contentful paint and to the painted intro
  * headline, beside cold loads of a static page of as many bytes as the app fetched by then, served
- * the same way; the headline again on warm starts that the offline worker serves; and the JS heap
- * once the app has started.
+ * the same way and taken in turns with the app's, so that load on the machine falls on both; the
+ * headline again on warm starts that the offline worker serves; and the JS heap once the app has
+ * started.
  */
-const LOADS = 10;
+const LOADS = 20;
+/** Uncounted loads of the app first: they warm the browser and the servers' file caches, and size the static page. */
+const WARM_LOADS = 3;
 /** The first paint may take this much longer than the static page's: the app's frame is static too. */
 const PAINT_TARGET_RATIO = 1.5;
 /** The headline needs the app's code, which the static page has none of. */
@@ -44,23 +47,23 @@ interface Load {
   heapBytes?: number;
 }
 
-/** Cold-loads the app and the static page LOADS times each; gives one row per figure. */
-export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]> {
-  const { server: app, browser, close } = await openSession({ build });
+const LOADS = 20;
+/** Uncounted loads of the app first: they warm the browser and the servers' file caches, and size the static page. */
+const WARM_LOADS = 3;
   const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
   const staticServer = await serveStatic(staticFolder);
   try {
-    // One load to warm the browser and the servers' file caches; it is not counted.
-    await coldLoad(browser, app.url + '/', false);
-    const appLoads: Load[] = [];
-    for (let load = 0; load < LOADS; load++) {
-      appLoads.push(await coldLoad(browser, app.url + '/', true));
+    const warm: Load[] = [];
+    for (let load = 0; load < WARM_LOADS; load++) {
+      warm.push(await coldLoad(browser, app.url + '/', false));
     }
-    const bytes = median(appLoads.map((load) => load.bytes));
+    const bytes = median(warm.map((load) => load.bytes));
     await writeFile(join(staticFolder, 'index.html'), staticPage(bytes));
     await coldLoad(browser, staticServer.url + '/', false);
+    const appLoads: Load[] = [];
     const staticLoads: Load[] = [];
     for (let load = 0; load < LOADS; load++) {
+      appLoads.push(await coldLoad(browser, app.url + '/', true));
       staticLoads.push(await coldLoad(browser, staticServer.url + '/', false));
     }
     const warmLoads = await warmStarts(browser, app.url + '/');
@@ -74,7 +77,7 @@ export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]>
     const heapMiB = median(appLoads.map((load) => load.heapBytes ?? NaN)) / 2 ** 20;
     return [
       {
-        figure: `first contentful paint, median of ${LOADS} cold loads`,
+        figure: `first contentful paint, median of ${LOADS} cold loads, in turns with the static page`,
         value: appPaint,
         unit: 'ms',
         target: 'reported',
@@ -95,7 +98,7 @@ export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]>
         holds: paintRatio <= PAINT_TARGET_RATIO,
       },
       {
-        figure: `intro headline painted, median of ${LOADS} cold loads`,
+        figure: `intro headline painted, median of ${LOADS} cold loads, in turns with the static page`,
         value: appMillis,
         unit: 'ms',
         target: 'reported',
