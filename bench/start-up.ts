@@ -47,9 +47,9 @@ interface Load {
   heapBytes?: number;
 }
 
-const LOADS = 20;
-/** Uncounted loads of the app first: they warm the browser and the servers' file caches, and size the static page. */
-const WARM_LOADS = 3;
+/** Cold-loads the app and the static page LOADS times each, in turns; gives one row per figure. */
+export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]> {
+  const { server: app, browser, close } = await openSession({ build });
   const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
   const staticServer = await serveStatic(staticFolder);
   try {
