@@ -1,6 +1,5 @@
-import { BandSimulator } from '../simulator/band-simulator';
-import { loopbackOriginsOf } from '../simulator/origin-check';
 import { DEMO_CONFIG_CHANGES, DEMO_RECORDING } from '../harness/demo-settings';
+import { startSimulator } from '../harness/session';
 import { serveConfig, shippedLessons } from '../harness/shipped-config';
 import { expect, test } from './fixtures';
 import { screensSeen, watchScreens } from './screens';
@@ -12,13 +11,7 @@ test.describe('the demo', () => {
     page,
     server,
   }) => {
-    const player = await BandSimulator.start({
-      config: 'public/assets/config/config.prod.json',
-      controlPort: null,
-      quiet: true,
-      allowedOrigins: loopbackOriginsOf(server.url),
-      replay: { file: DEMO_RECORDING, speed: 4 },
-    });
+    const player = await startSimulator(server, { replay: { file: DEMO_RECORDING, speed: 4 } });
     try {
       await serveConfig(page, DEMO_CONFIG_CHANGES);
       await watchScreens(page);

@@ -1,13 +1,11 @@
 import { Page } from '@playwright/test';
 
-import { BandSimulator } from '../simulator/band-simulator';
-import { loopbackOriginsOf } from '../simulator/origin-check';
+import { startSimulator } from '../harness/session';
+import { serveConfig } from '../harness/shipped-config';
 import { StandInService } from '../simulator/stand-in-service';
 import { expect, test } from './fixtures';
 import { screensSeen, watchScreens } from './screens';
-import { serveConfig } from '../harness/shipped-config';
 
-const PRODUCTION_CONFIG = 'public/assets/config/config.prod.json';
 /** One lesson and no challenge: short, and the same on every run. */
 const SHORT_TRAINING = { defaultActivatedGestures: ['Swipe L'], enableChallenge: false };
 
@@ -22,11 +20,7 @@ test.describe('recording and replay', () => {
     server,
   }) => {
     const service = await StandInService.start();
-    const recorder = await BandSimulator.start({
-      config: PRODUCTION_CONFIG,
-      controlPort: null,
-      quiet: true,
-      allowedOrigins: loopbackOriginsOf(server.url),
+    const recorder = await startSimulator(server, {
       upstream: { data: service.dataUrl, rpc: service.rpcUrl },
       record: {},
     });
@@ -103,13 +97,7 @@ test.describe('recording and replay', () => {
     expect(recorded.at(-1)).toBe('app-finish 0');
 
     // Replayed without the service, the app shows the same screens in the same order.
-    const player = await BandSimulator.start({
-      config: PRODUCTION_CONFIG,
-      controlPort: null,
-      quiet: true,
-      allowedOrigins: loopbackOriginsOf(server.url),
-      replay: { lines: recorder.recordedLines },
-    });
+    const player = await startSimulator(server, { replay: { lines: recorder.recordedLines } });
     try {
       await page.goto(server.url + '/');
       await expect(present(page).locator('app-finish')).toBeVisible({ timeout: 60_000 });
