@@ -83,6 +83,14 @@ test.describe('chaos: bad frames from the service', () => {
       simulator.publish('Button', { pressed: true });
       simulator.publish('Button', { pressed: false });
       simulator.publish('ConnectionState', { state: 'CONNECTED', band: simulator.bands[0].address });
+      if (!answered.has('getActivationState')) {
+        // The release asks for the state 100 ms later, unless a fuzzed "Activation" of the next burst comes first.
+        await expect
+          .poll(() => waiting.some((request) => request.method === 'getActivationState'), {
+            message: 'the release asks for the activation state',
+          })
+          .toBe(true);
+      }
       await expect
         .poll(() => dropWarnings(consoleLines), {
           message: 'one warning for each frame that is dropped',
