@@ -15,10 +15,10 @@ import { median } from './statistics';
  * `npx tsx bench/start-up.ts`: cold loads of a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing) on loopback against the simulator.
  * Measures the time from navigation to the first contentful paint and to the painted intro
- * headline, beside cold loads of a static page of as many bytes as the app fetched by then, served
- * the same way and taken in turns with the app's, so that load on the machine falls on both; the
- * headline again on warm starts that the offline worker serves; and the JS heap once the app has
- * started.
+ * headline, each the time its frame was presented, beside cold loads of a static page of as many
+ * bytes as the app fetched by then, served the same way and taken in turns with the app's, so that
+ * load on the machine falls on both; the headline again on warm starts that the offline worker
+ * serves; and the JS heap once the app has started.
  */
 const LOADS = 20;
 /** Uncounted loads of the app first: they warm the browser and the servers' file caches, and size the static page. */
@@ -29,6 +29,8 @@ const PAINT_TARGET_RATIO = 1.5;
 const HEADLINE_TARGET_RATIO = 6;
 /** What the app's intro headline and the static page's headline are marked with for Element Timing. */
 const HEADLINE_MARK = 'intro-headline';
+/** What the mark is named that paints in the frame in which the headline first shows. */
+const FRAME_MARK = 'headline-frame';
 /** How long the app settles after its headline before the heap is read: sockets, lazy menus, the notice. */
 const SETTLE_MILLIS = 2000;
 /** How long a load may take to paint its headline before the measurement gives up. */
@@ -229,9 +231,12 @@ const WORKER_KEPT_APP = `(async () => {
 })()`;
 /**
  * Watches every frame from the start for the headline to show: its text in place (not its key),
- * on screen and not fully transparent, and keeps that frame's time in `headlineShown`. Element
- * Timing can't tell this: it ignores text that first paints at opacity 0 and then fades in, as the
- * intro does. Given as text, so that it runs as written in the page.
+ * on screen and not fully transparent. In that frame it adds a mark that Element Timing reports,
+ * and keeps the mark's paint time in `headlineShown`: the time the frame was presented, as for
+ * the first contentful paint, not the time it began. On a fresh page the two lie some 25 ms
+ * apart, and a static page's headline is its first contentful paint, so both must be timed alike.
+ * Element Timing can't watch the headline itself: it ignores text that first paints at opacity 0
+ * and then fades in, as the intro does. Given as text, so that it runs as written in the page.
  */
 const HEADLINE_WATCH = `(() => {
   const shows = (element) => {
@@ -250,12 +255,23 @@ const HEADLINE_WATCH = `(() => {
     }
     return true;
   };
-  const watch = (time) => {
-    if ([...document.querySelectorAll('[elementtiming="${HEADLINE_MARK}"]')].some(shows)) {
-      window.headlineShown = time;
-    } else {
-      requestAnimationFrame(watch);
+  const markPainted = (list) => {
+    const entry = list.getEntries().find((candidate) => candidate.identifier === '${FRAME_MARK}');
+    if (entry) {
+      window.headlineShown = entry.renderTime;
     }
+  };
+  const watch = () => {
+    if (![...document.querySelectorAll('[elementtiming="${HEADLINE_MARK}"]')].some(shows)) {
+      requestAnimationFrame(watch);
+      return;
+    }
+    const mark = document.createElement('div');
+    mark.textContent = '.';
+    mark.setAttribute('elementtiming', '${FRAME_MARK}');
+    mark.style.cssText = 'position: fixed; left: 0; top: 0; z-index: 2147483647; color: #000; font: 10px sans-serif';
+    document.body.append(mark);
+    new PerformanceObserver(markPainted).observe({ type: 'element', buffered: true });
   };
   requestAnimationFrame(watch);
 })();`;
