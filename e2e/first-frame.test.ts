@@ -7,7 +7,7 @@ const PARTS = {
   header: { frame: '.first-frame-header', app: 'app-header .bar' },
   progress: { frame: '.first-frame-progress', app: 'app-header .progress-track' },
   footer: { frame: '.first-frame-footer', app: 'app-footer' },
-  icon: { frame: '.first-frame-icon img', app: 'app-header .app-icon' },
+  icon: { frame: '.first-frame-icon svg', app: 'app-header .app-icon' },
   logo: { frame: '.first-frame-logo img', app: '#header-logo' },
 } as const;
 type Part = keyof typeof PARTS;
@@ -45,7 +45,7 @@ test.describe('the first frame', () => {
     { device: 'a tablet', viewport: { width: 1024, height: 768 }, logoShown: true },
     { device: 'a tablet upright', viewport: { width: 768, height: 1024 }, logoShown: true },
   ]) {
-    test(`on ${device} the bars, icon and logo paint before the app's code runs, and the app's stand in their places`, async ({
+    test(`on ${device} the bars, icon and logo paint before the app's code and stylesheet arrive, and the app's stand in their places`, async ({
       page,
       server,
       simulator,
@@ -62,17 +62,16 @@ test.describe('the first frame', () => {
       });
       let release = (): void => undefined;
       const held = new Promise<void>((done) => (release = done));
-      await page.route('**/*.js', async (route) => {
+      await page.route('**/*.{js,css}', async (route) => {
         await held;
         await route.continue();
       });
       await page.goto(server.url + '/', { waitUntil: 'commit' });
-      const pictures = page.locator('.first-frame img');
-      await expect(pictures).toHaveCount(2);
-      for (const picture of await pictures.all()) {
-        await expect(picture).toHaveJSProperty('complete', true);
-        expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-      }
+      // The icon is drawn in the page, so that the frame need not wait for its file; the logo is a picture.
+      await expect(page.locator(PARTS.icon.frame)).toHaveCount(1);
+      const logo = page.locator(PARTS.logo.frame);
+      await expect(logo).toHaveJSProperty('complete', true);
+      expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
       const frame = await looks(page, 'frame');
       expect(await page.locator('app-shell').count()).toBe(0);
@@ -89,7 +88,9 @@ test.describe('the first frame', () => {
       release();
       await expect(page.locator('app-trainer')).toBeAttached();
       await expect(page.locator('.first-frame')).toHaveCount(0);
-      await expect(page.locator(PARTS.logo.app)).toHaveJSProperty('complete', true);
+      for (const picture of [PARTS.icon.app, PARTS.logo.app]) {
+        await expect(page.locator(picture)).toHaveJSProperty('complete', true);
+      }
       await expect(page.locator('app-intro .present .headline')).toBeVisible();
       // The frame showed the app icon already: it stands at once rather than fading in again.
       const started = await page.evaluate(
@@ -108,4 +109,31 @@ test.describe('the first frame', () => {
       ).toBe(frame.footer.background);
     });
   }
+
+  test('the app waits for its stylesheet: the frame stays until it has come, and the app never shows unstyled', async ({
+    page,
+    server,
+    simulator,
+  }) => {
+    void simulator;
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/styles.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const mainScript = page.waitForResponse((response) => /\/main-[^/]*\.js$/.test(response.url()));
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
+    await (await mainScript).finished();
+    // Time enough for code that did not wait to start the app.
+    await page.waitForTimeout(500);
+    await expect(page.locator('.first-frame')).toBeVisible();
+    expect(await page.locator('app-shell').count()).toBe(0);
+
+    release();
+    await expect(page.locator('app-intro .present .headline')).toBeVisible();
+    expect(
+      await page.locator('app-footer .bar').evaluate((bar) => getComputedStyle(bar).backgroundColor),
+    ).toBe('rgb(242, 242, 242)');
+  });
 });
