@@ -43,7 +43,7 @@ export class SensorService {
   private readonly sensorList$ = new Subject<Sensor[]>();
   private readonly watchdog = new LivenessWatchdog((answer) => this.bandsAnswered(answer));
   private readonly button = new ButtonHandshake(() => this.bands.connected.address);
-  private readonly current = signal(this.takeSnapshot());
+  private readonly current = signal(snapshotOf(DISCONNECTED, this.bands.connected, this.bands.list));
 
   /** The bands as views show them: a new immutable snapshot at every change of a record or stream. */
   readonly snapshot: Signal<BandSnapshot> = this.current.asReadonly();
@@ -224,7 +224,7 @@ export class SensorService {
 
   // The snapshot is new before a stream tells of the change, so a subscriber that reads it finds it so.
   private emitState(state: SensorConnectionState): void {
-    this.current.set(snapshotOf(state, this.activeSensor$.value, this.bands.list));
+    this.refresh({ state });
     this.connectionState$.next(state);
   }
 
@@ -233,16 +233,16 @@ export class SensorService {
   }
 
   private emitActive(): void {
-    const sensor = this.bands.connected;
-    this.current.set(snapshotOf(this.connectionState$.value, sensor, this.bands.list));
-    this.activeSensor$.next(sensor);
+    const active = this.bands.connected;
+    this.refresh({ active });
+    this.activeSensor$.next(active);
   }
 
-  private refresh(): void {
-    this.current.set(this.takeSnapshot());
-  }
-
-  private takeSnapshot(): BandSnapshot {
-    return snapshotOf(this.connectionState$.value, this.activeSensor$.value, this.bands.list);
+  /** A new snapshot: of the streams' last values, or of the ones about to be told. */
+  private refresh({
+    state = this.connectionState$.value,
+    active = this.activeSensor$.value,
+  }: { state?: SensorConnectionState; active?: Sensor } = {}): void {
+    this.current.set(snapshotOf(state, active, this.bands.list));
   }
 }
