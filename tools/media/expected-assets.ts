@@ -17,7 +17,7 @@ export const EXPECTED_ASSETS: readonly string[] = [
     `assets/svg/circled/${g}.svg`,
     `assets/png/circled/forHeader/${g}.png`,
     `assets/mp4/${g}.mp4`,
-    ...LANGUAGES.map((lang) => howToVideo(lang, g)),
+    ...LANGUAGES.flatMap((lang) => [howToVideo(lang, g), howToVideo(lang, g, 'portrait')]),
   ]),
   'assets/svg/circled/airmouse2.svg',
   ...[
@@ -57,7 +57,11 @@ export const EXPECTED_ASSETS: readonly string[] = [
   'assets/audio/invaderkilled.wav',
 ];
 
-/** The path of a how-to video, which has sound, unlike the looping demonstrations. */
-export function howToVideo(lang: string, gesture: string): string {
-  return `assets/mp4/${lang}/Gestentutorial - ${gesture}.mp4`;
+/** The path of a how-to video, which has sound, unlike the looping demonstrations; the tall ones in their own folder. */
+export function howToVideo(
+  lang: string,
+  gesture: string,
+  shape: 'landscape' | 'portrait' = 'landscape',
+): string {
+  return `assets/mp4/${lang}/${shape === 'portrait' ? 'portrait/' : ''}Gestentutorial - ${gesture}.mp4`;
 }

@@ -155,6 +155,30 @@ export async function integratedLoudness(file: string): Promise<number> {
   return Number(match[1]);
 }
 
+/** The SHA-256 of a file's decoded sound, as 16-bit samples: equal for two files that carry the same sound. */
+export async function soundHash(file: string): Promise<string> {
+  const out = await run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    file,
+    '-map',
+    '0:a',
+    '-c:a',
+    'pcm_s16le',
+    '-f',
+    'hash',
+    '-hash',
+    'sha256',
+    'pipe:1',
+  ]);
+  return out
+    .toString()
+    .trim()
+    .replace(/^SHA256=/, '');
+}
+
 /** Whether ffmpeg can be run here. */
 export async function hasFfmpeg(): Promise<boolean> {
   try {

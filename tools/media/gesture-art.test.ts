@@ -8,6 +8,8 @@ import {
   elbowOf,
   gestureCircled,
   gestureScene,
+  gestureStill,
+  pathLength,
   restPose,
   travelled,
 } from './gesture-art';
@@ -16,7 +18,8 @@ import { handOutline } from './hand-art';
 import { differingShare, handRegion, MIRRORED_PAIRS, type GreyFrame } from './loop-checks';
 import { motionAt, phasesOf } from './motion';
 import { cycleSeconds, FPS, PROBE } from './videos';
-import { demoFrame } from './video-scenes';
+import { DEMO_SIZE, demoFrame } from './video-scenes';
+import type { Point } from './svg';
 
 /** Renders an SVG at a width and returns its RGBA pixels. */
 function render(svg: string, width: number): { pixels: Buffer; width: number; height: number } {
@@ -113,5 +116,52 @@ describe('the disc icons', () => {
     expect(
       differingShare(frame(ga), frame(gb), { left: 0, top: 0, right: 200, bottom: 200 }),
     ).toBeGreaterThan(0.05);
+  });
+});
+
+describe('the turns of the wrist at 60 px', () => {
+  // The two turns share one arc; only how it is drawn along its length can tell them apart at a glance.
+  const rolls = GESTURE_NAMES.filter((g) => GESTURE_PATHS[g].kind === 'roll');
+  const size = 60;
+  const unit = 200 / size;
+  // The still picture, and the demonstration's frame while the finished turn holds, both 60 px high.
+  const views = rolls.flatMap((g) => [
+    { g, view: 'picture', svg: gestureStill(g), width: size, left: 0 },
+    {
+      g,
+      view: 'demonstration',
+      svg: demoFrame(g, phasesOf(GESTURE_PATHS[g]).moveEnd + 0.1, cycleSeconds(g)),
+      width: (size * DEMO_SIZE.width) / DEMO_SIZE.height,
+      left: (200 - (200 * DEMO_SIZE.width) / DEMO_SIZE.height) / 2,
+    },
+  ]);
+
+  it.each(views)('$g: its $view swells the way it turns, showing the way without the arrowhead', (c) => {
+    const [stroke] = GESTURE_PATHS[c.g].strokes;
+    const { pixels, width } = render(c.svg, c.width);
+    const total = pathLength(stroke);
+    const shares = stroke.map((_, i) => pathLength(stroke.slice(0, i + 1)) / total);
+    const end = stroke[stroke.length - 1];
+    const from = (p: Point, q: Point) => Math.hypot(p.x - q.x, p.y - q.y);
+    // Orange, as a share of the trail's full colour, against the white of its casing; skin counts as none.
+    const orange = (i: number) => Math.min(1, Math.max(0, (pixels[i] - pixels[i + 2] - 60) / (0xf3 - 60)));
+    const ink = [0, 0];
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < width; x++) {
+        const q = { x: c.left + (x + 0.5) * unit, y: (y + 0.5) * unit };
+        let nearest = 0;
+        stroke.forEach((p, k) => {
+          if (from(p, q) < from(stroke[nearest], q)) nearest = k;
+        });
+        // Only the path itself counts, and not its arrowhead.
+        if (from(stroke[nearest], q) > 15 || from(end, q) < 45) continue;
+        // Two equally long pieces of the path: one after its start, and the one before the arrowhead.
+        const share = shares[nearest];
+        if (share >= 0.1 && share < 0.35) ink[0] += orange(4 * (y * width + x));
+        else if (share >= 0.35 && share < 0.6) ink[1] += orange(4 * (y * width + x));
+      }
+    }
+    expect(ink[0], 'the start is drawn').toBeGreaterThan(0);
+    expect(ink[1] / ink[0]).toBeGreaterThan(1.4);
   });
 });

@@ -149,7 +149,7 @@ function armDrawing(path: GesturePath, pose: ArmPose): string {
 
 function guideDrawing(path: GesturePath): string {
   const layers = newLayers();
-  for (const stroke of path.strokes) strokeLine(layers, path, stroke, PALETTE.highlightLight);
+  for (const stroke of path.strokes) strokeLine(layers, path, stroke, stroke, PALETTE.highlightLight);
   finishedHeads(layers, path, path.strokes, PALETTE.highlightLight);
   return joinLayers(layers) + startDot(path, PALETTE.highlightLight);
 }
@@ -166,7 +166,9 @@ function trailDrawing(path: GesturePath, pose: ArmPose, view: PathView): string 
     );
   }
   const layers = newLayers();
-  for (const stroke of strokes) if (stroke.length >= 2) strokeLine(layers, path, stroke, colour);
+  strokes.forEach((stroke, i) => {
+    if (stroke.length >= 2) strokeLine(layers, path, stroke, path.strokes[i], colour);
+  });
   const done = !view.leading || view.progress >= 1;
   if (done) {
     finishedHeads(layers, path, strokes, colour);
@@ -194,13 +196,30 @@ function joinLayers(layers: Layers): string {
   return layers.casing.join('') + layers.colour.join('');
 }
 
-function strokeLine(layers: Layers, path: GesturePath, stroke: Point[], colour: string): void {
-  const d = polylineD(stroke);
+// `full` is the whole stroke that `stroke` is the travelled start of, which a tapered path swells along.
+function strokeLine(layers: Layers, path: GesturePath, stroke: Point[], full: Point[], colour: string): void {
   const bold = path.bold ?? 1;
-  const line = (c: string, w: number): string =>
-    `<path d="${d}" fill="none" stroke="${c}" stroke-width="${n(w * bold)}" stroke-linecap="round" stroke-linejoin="round"/>`;
-  layers.casing.push(line(PALETTE.white, CASING_WIDTH));
-  layers.colour.push(line(colour, TRAIL_WIDTH));
+  const line = (d: string, c: string, w: number): string =>
+    `<path d="${d}" fill="none" stroke="${c}" stroke-width="${n(w)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const { taper } = path;
+  if (!taper) {
+    const d = polylineD(stroke);
+    layers.casing.push(line(d, PALETTE.white, CASING_WIDTH * bold));
+    layers.colour.push(line(d, colour, TRAIL_WIDTH * bold));
+    return;
+  }
+  // Short round-capped pieces, each as wide as the path is at its middle; the casing keeps its margin.
+  const total = pathLength(full);
+  let along = 0;
+  for (let i = 1; i < stroke.length; i++) {
+    const piece = Math.hypot(stroke[i].x - stroke[i - 1].x, stroke[i].y - stroke[i - 1].y);
+    const share = (along + piece / 2) / total;
+    along += piece;
+    const width = TRAIL_WIDTH * bold * (taper.from + (taper.to - taper.from) * share);
+    const d = polylineD([stroke[i - 1], stroke[i]]);
+    layers.casing.push(line(d, PALETTE.white, width + (CASING_WIDTH - TRAIL_WIDTH) * bold));
+    layers.colour.push(line(d, colour, width));
+  }
 }
 
 // The arrowheads of the finished path: at the end of each stroke, or along the first where the path says.

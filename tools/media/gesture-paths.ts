@@ -26,6 +26,11 @@ export interface GesturePath {
   ear?: 'left' | 'right';
   /** How much heavier than usual the path and its arrowhead are drawn, where they must read at 60 px. */
   bold?: number;
+  /**
+   * The path's width at its start and at its end, as shares of its usual width: a path that swells the way
+   * it goes shows the direction along its whole length, where a mirrored twin has the same shape.
+   */
+  taper?: { from: number; to: number };
   /** How long the stroke itself takes in the videos: quick, as the gesture is made. */
   moveSeconds: number;
 }
@@ -102,6 +107,7 @@ function roll(direction: 1 | -1): GesturePath {
     hand: { x: 100, y: 62 },
     roll: { from: -direction * 70, to: direction * 70 },
     bold: 1.4,
+    taper: { from: 0.1, to: 1.2 },
     moveSeconds: 0.45,
   };
 }

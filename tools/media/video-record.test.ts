@@ -5,20 +5,22 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
-import { decodeGrey, hasFfmpeg, integratedLoudness } from './ffmpeg';
+import { decodeGrey, hasFfmpeg, integratedLoudness, soundHash } from './ffmpeg';
 import { MIRRORED_PAIRS } from './loop-checks';
 import { mp4VideoTrack } from './media-headers';
-import { LANGUAGES } from './narration';
 import { VIDEO_RECORD_FILE, type VideoRecord } from './video-record';
-import { cycleSeconds, demoPath, FPS, howToPath, PROBE, TARGET_LUFS } from './videos';
-import { DEMO_SIZE, HOW_TO_SIZE } from './video-scenes';
+import { cycleSeconds, demoPath, FPS, howToPath, howToVideos, PROBE, TARGET_LUFS } from './videos';
+import { DEMO_SIZE, HOW_TO_SIZES } from './video-scenes';
 
 const PUBLIC = 'public';
 const record = JSON.parse(readFileSync(VIDEO_RECORD_FILE, 'utf8')) as VideoRecord;
 const read = (path: string) => readFileSync(join(PUBLIC, path));
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const demos = GESTURE_NAMES.map((g) => ({ g, path: demoPath(g) }));
-const howTos = LANGUAGES.flatMap(({ lang }) => GESTURE_NAMES.map((g) => ({ g, path: howToPath(lang, g) })));
+const howTos = howToVideos().map((video) => ({ ...video, path: video.file }));
+const portraits = howTos
+  .filter(({ shape }) => shape === 'portrait')
+  .map(({ lang, g, path }) => ({ path, landscape: howToPath(lang, g) }));
 const MEGABYTE = 1_000_000;
 
 // Loudness and decoded frames need ffmpeg, which CI lacks. They are measured when the videos are made and
@@ -44,20 +46,39 @@ describe('the shipped videos, as measured when they were made', () => {
     },
   );
 
-  it.each(howTos)('$path is the recorded file, wide at 30 fps, under 1 MB, at −16 LUFS', ({ path }) => {
-    const file = read(path);
-    const facts = record.howTo[path];
-    expect(facts, 'recorded').toBeDefined();
-    expect({ sha256: sha256(file), bytes: file.length }).toEqual({
-      sha256: facts.sha256,
-      bytes: facts.bytes,
-    });
-    expect(file.length).toBeLessThan(MEGABYTE);
-    const track = mp4VideoTrack(file);
-    expect(track).toMatchObject({ width: HOW_TO_SIZE.width, height: HOW_TO_SIZE.height });
-    expect((track?.frames ?? 0) / (track?.seconds ?? 1)).toBeCloseTo(FPS, 1);
-    expect(Math.abs(facts.integratedLufs - TARGET_LUFS)).toBeLessThanOrEqual(1);
+  it.each(howTos)(
+    '$path is the recorded file, $shape at 30 fps, under 1 MB, at −16 LUFS',
+    ({ path, shape }) => {
+      const file = read(path);
+      const facts = record.howTo[path];
+      expect(facts, 'recorded').toBeDefined();
+      expect({ sha256: sha256(file), bytes: file.length }).toEqual({
+        sha256: facts.sha256,
+        bytes: facts.bytes,
+      });
+      expect(file.length).toBeLessThan(MEGABYTE);
+      const track = mp4VideoTrack(file);
+      expect(track).toMatchObject(HOW_TO_SIZES[shape]);
+      expect((track?.frames ?? 0) / (track?.seconds ?? 1)).toBeCloseTo(FPS, 1);
+      expect(Math.abs(facts.integratedLufs - TARGET_LUFS)).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('records the very videos that the generators make, and no others', () => {
+    expect(Object.keys(record.howTo).sort()).toEqual(howTos.map(({ path }) => path).sort());
+    expect(Object.keys(record.demonstrations).sort()).toEqual([...GESTURE_NAMES].sort());
   });
+
+  // A turned screen swaps one shape for the other at the same moment: the two must run alike.
+  it.each(portraits)(
+    '$path lasts as long as $landscape and carries the same sound',
+    ({ path, landscape }) => {
+      const [tall, wide] = [mp4VideoTrack(read(path)), mp4VideoTrack(read(landscape))];
+      expect(tall?.frames).toBe(wide?.frames);
+      expect(tall?.seconds).toBeCloseTo(wide?.seconds ?? 0, 3);
+      expect(record.howTo[path].soundSha256).toBe(record.howTo[landscape].soundSha256);
+    },
+  );
 
   it.each(MIRRORED_PAIRS)('%s and %s differ clearly around the hand in every decoded frame', (a, b) => {
     expect(record.mirroredPairs[`${a} / ${b}`]?.leastHandDifference).toBeGreaterThan(0.03);
@@ -69,8 +90,9 @@ const ffmpeg = await hasFfmpeg();
 describe.skipIf(!ffmpeg)(
   'the record, measured again with ffmpeg (skipped where ffmpeg is not installed)',
   () => {
-    it.each(howTos)('$path has the recorded loudness', async ({ path }) => {
+    it.each(howTos)('$path has the recorded loudness and sound', async ({ path }) => {
       expect(await integratedLoudness(join(PUBLIC, path))).toBeCloseTo(record.howTo[path].integratedLufs, 1);
+      expect(await soundHash(join(PUBLIC, path))).toBe(record.howTo[path].soundSha256);
     });
 
     it.each(demos)('$path decodes to a loop whose last frame matches its first', async ({ g, path }) => {

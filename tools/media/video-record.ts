@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 /** What was measured of each video when it was made, with the file's hash so the record can't go stale. */
 export interface VideoRecord {
   demonstrations: Record<string, FileFacts & { frames: number; firstLastMeanDifference: number }>;
-  howTo: Record<string, FileFacts & { integratedLufs: number }>;
+  /** Of each how-to video also a hash of its decoded sound, which its two shapes share. */
+  howTo: Record<string, FileFacts & { integratedLufs: number; soundSha256: string }>;
   mirroredPairs: Record<string, { leastHandDifference: number }>;
 }
 

@@ -13,9 +13,6 @@ export interface FrameSize {
 
 /** The looping demonstrations are 4:3, as the lesson's media area is about that shape. */
 export const DEMO_SIZE: FrameSize = { width: 640, height: 480 };
-/** The how-to videos fill a wide screen. */
-export const HOW_TO_SIZE: FrameSize = { width: 1280, height: 720 };
-
 /** A frame of the looping demonstration: the 200 × 200 gesture drawing in the middle of a 4:3 frame. */
 export function demoFrame(name: GestureName, t: number, cycleSeconds: number): string {
   const width = (200 * DEMO_SIZE.width) / DEMO_SIZE.height;
@@ -27,72 +24,170 @@ export function demoFrame(name: GestureName, t: number, cycleSeconds: number): s
   );
 }
 
-// The how-to frames are 16:9 in a drawing 200 high: 355.6 wide, with the demonstration on the left.
-const WIDE = (200 * HOW_TO_SIZE.width) / HOW_TO_SIZE.height;
-// The demonstration's panel, and the drawing's scale in it.
-const PANEL = { x: 8, y: 10, size: 180 };
-const DEMO_SCALE = PANEL.size / 200;
-const TEXT_LEFT = 206;
-const TITLE_LEFT = 184;
+/** The two shapes of the how-to videos: for screens wider than tall, and for screens taller than wide. */
+export const HOW_TO_SHAPES = ['landscape', 'portrait'] as const;
+/** One of the how-to videos' shapes. */
+export type HowToShape = (typeof HOW_TO_SHAPES)[number];
+/** The how-to videos fill the screen they play on: 16:9 where it is wide, 9:16 where it is tall. */
+export const HOW_TO_SIZES: Record<HowToShape, FrameSize> = {
+  landscape: { width: 1280, height: 720 },
+  portrait: { width: 720, height: 1280 },
+};
+
+/**
+ * Where a how-to frame puts its parts, in a drawing 200 units across its short side. Wide: the
+ * demonstration on the left, the words beside it; tall: the demonstration on top, the words below it.
+ */
+interface HowToLayout {
+  width: number;
+  height: number;
+  /** The demonstration's square panel. */
+  panel: { x: number; y: number; size: number };
+  /**
+   * The box the words stand in, beside or below the panel, the characters a caption line holds and the
+   * caption's font size (a size smaller past seven lines).
+   */
+  text: { left: number; top: number; right: number; bottom: number; wrap: number; size: number };
+  /** The accent bar that sets the words off from the panel. */
+  bar: { x: number; y: number; width: number; height: number };
+  /** The title card's disc: its top left corner and scale. */
+  titleDisc: { x: number; y: number; scale: number };
+  /** Where the title's lines stand, how they align, and the characters a line holds. */
+  title: {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+    wrap: number;
+    anchor: 'start' | 'middle';
+  };
+  /** The closing card's disc and the baseline of its words. */
+  turnDisc: { x: number; y: number; scale: number };
+  turnText: { y: number; wrap: number };
+}
+
+const LONG = (200 * HOW_TO_SIZES.landscape.width) / HOW_TO_SIZES.landscape.height;
+
+const LAYOUTS: Record<HowToShape, HowToLayout> = {
+  landscape: {
+    width: LONG,
+    height: 200,
+    panel: { x: 8, y: 10, size: 180 },
+    text: { left: 206, top: 0, right: LONG - 2, bottom: 200, wrap: 23, size: 11 },
+    bar: { x: 196, y: 40, width: 4, height: 120 },
+    titleDisc: { x: 24, y: 26, scale: 0.74 },
+    title: { left: 184, top: 0, right: LONG - 12, bottom: 200, wrap: 16, anchor: 'start' },
+    turnDisc: { x: LONG / 2 - 62, y: 18, scale: 0.62 },
+    turnText: { y: 180, wrap: 40 },
+  },
+  portrait: {
+    width: 200,
+    height: LONG,
+    panel: { x: 12, y: 16, size: 176 },
+    text: { left: 14, top: 206, right: 188, bottom: LONG - 8, wrap: 26, size: 13 },
+    bar: { x: 80, y: 199, width: 40, height: 4 },
+    titleDisc: { x: 26, y: 56, scale: 0.74 },
+    title: { left: 100, top: 214, right: 188, bottom: 300, wrap: 14, anchor: 'middle' },
+    turnDisc: { x: 38, y: 96, scale: 0.62 },
+    turnText: { y: 262, wrap: 14 },
+  },
+};
 
 /** The title card: the gesture's icon and its name in the video's language. */
-export function titleFrame(name: GestureName, title: string, subtitle: string): string {
-  const lines = wrap(title, 16);
-  // Bold letters are about two thirds of the size wide; the longest line must fit beside the icon.
-  const size = Math.min(22, (WIDE - TITLE_LEFT - 12) / (0.68 * Math.max(...lines.map((l) => l.length))));
+export function titleFrame(name: GestureName, title: string, subtitle: string, shape: HowToShape): string {
+  const layout = LAYOUTS[shape];
+  const box = layout.title;
+  const lines = wrap(title, box.wrap);
+  const reach = box.anchor === 'middle' ? 2 * (box.right - box.left) : box.right - box.left;
+  // Bold letters are about two thirds of the size wide; the longest line must fit its room.
+  const size = Math.min(22, reach / (0.68 * Math.max(...lines.map((l) => l.length))));
   const step = size * 1.15;
-  const top = 100 - ((lines.length - 1) * step) / 2;
-  return wide(
-    `<rect width="${n(WIDE)}" height="200" fill="${PALETTE.accent}"/>` +
-      `<g transform="translate(24 26) scale(0.74)">${circledGesture(name, 'title-disc')}</g>` +
+  const top = (box.top + box.bottom) / 2 - ((lines.length - 1) * step) / 2;
+  const text = (y: number, attributes: string, content: string): string =>
+    `<text x="${n(box.left)}" y="${n(y)}" text-anchor="${box.anchor}" font-family="${FONT_FAMILY}" ${attributes}>${escapeXml(content)}</text>`;
+  return how(
+    shape,
+    `<rect width="${n(layout.width)}" height="${n(layout.height)}" fill="${PALETTE.accent}"/>` +
+      disc(layout.titleDisc, name, 'title-disc') +
       lines
-        .map(
-          (line, i) =>
-            `<text x="${TITLE_LEFT}" y="${n(top + i * step)}" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${n(size)}" fill="${PALETTE.white}">${escapeXml(line)}</text>`,
+        .map((line, i) =>
+          text(top + i * step, `font-weight="bold" font-size="${n(size)}" fill="${PALETTE.white}"`, line),
         )
         .join('') +
-      `<text x="${TITLE_LEFT}" y="${n(top + (lines.length - 1) * step + 20)}" font-family="${FONT_FAMILY}" font-size="11" fill="${PALETTE.accentLight}">${escapeXml(subtitle)}</text>`,
+      text(top + (lines.length - 1) * step + 20, `font-size="11" fill="${PALETTE.accentLight}"`, subtitle),
   );
 }
 
-/** The demonstration loops on the left while the spoken instruction runs beside it as a caption. */
-export function explainFrame(name: GestureName, caption: string, t: number, cycleSeconds: number): string {
-  const lines = wrap(caption, 23);
-  const size = lines.length > 7 ? 10 : 11;
+/** The demonstration loops while the spoken instruction runs beside or below it as a caption. */
+export function explainFrame(
+  name: GestureName,
+  caption: string,
+  t: number,
+  cycleSeconds: number,
+  shape: HowToShape,
+): string {
+  const layout = LAYOUTS[shape];
+  const box = layout.text;
+  const lines = wrap(caption, box.wrap);
+  const size = lines.length > 7 ? box.size - 1 : box.size;
   const step = size * 1.38;
-  const top = 100 - ((lines.length - 1) * step) / 2 + size * 0.35;
+  const top = (box.top + box.bottom) / 2 - ((lines.length - 1) * step) / 2 + size * 0.35;
   const texts = lines
     .map(
       (line, i) =>
-        `<text x="${TEXT_LEFT}" y="${n(top + i * step)}" font-family="${FONT_FAMILY}" font-size="${size}" fill="${PALETTE.dark}">${escapeXml(line)}</text>`,
+        `<text x="${n(box.left)}" y="${n(top + i * step)}" font-family="${FONT_FAMILY}" font-size="${size}" fill="${PALETTE.dark}">${escapeXml(line)}</text>`,
     )
     .join('');
-  return wide(white(0, WIDE) + demoPanel(name, t, cycleSeconds) + accentBar() + texts);
+  return how(
+    shape,
+    white(0, layout.width, layout.height) +
+      demoPanel(layout, name, t, cycleSeconds) +
+      accentBar(layout) +
+      texts,
+  );
 }
 
-/** One of the three shown repetitions: the demonstration with its count beside it. */
+/** One of the three shown repetitions: the demonstration with its count beside or below it. */
 export function repetitionFrame(
   name: GestureName,
   t: number,
   cycleSeconds: number,
   index: number,
   label: string,
+  shape: HowToShape,
 ): string {
-  return wide(
-    white(0, WIDE) +
-      demoPanel(name, t, cycleSeconds) +
-      accentBar() +
-      `<text x="${TEXT_LEFT}" y="112" font-family="${FONT_FAMILY}" font-weight="bold" font-size="54" fill="${PALETTE.highlight}">${index + 1}<tspan font-size="26" fill="${PALETTE.grey}"> / 3</tspan></text>` +
-      `<text x="${TEXT_LEFT}" y="138" font-family="${FONT_FAMILY}" font-size="12" fill="${PALETTE.ink}">${escapeXml(label)}</text>`,
+  const layout = LAYOUTS[shape];
+  const box = layout.text;
+  // Wide frames set the count beside the panel, tall ones centre it under the panel.
+  const middle = shape === 'portrait';
+  const x = middle ? (box.left + box.right) / 2 : box.left;
+  const y = middle ? box.top + 64 : 112;
+  const anchor = middle ? ' text-anchor="middle"' : '';
+  return how(
+    shape,
+    white(0, layout.width, layout.height) +
+      demoPanel(layout, name, t, cycleSeconds) +
+      accentBar(layout) +
+      `<text x="${n(x)}" y="${n(y)}"${anchor} font-family="${FONT_FAMILY}" font-weight="bold" font-size="54" fill="${PALETTE.highlight}">${index + 1}<tspan font-size="26" fill="${PALETTE.grey}"> / 3</tspan></text>` +
+      `<text x="${n(x)}" y="${n(y + 26)}"${anchor} font-family="${FONT_FAMILY}" font-size="${middle ? 14 : 12}" fill="${PALETTE.ink}">${escapeXml(label)}</text>`,
   );
 }
 
 /** The closing card that hands over to the user. */
-export function yourTurnFrame(name: GestureName, text: string): string {
-  return wide(
-    white(0, WIDE) +
-      `<g transform="translate(${n(WIDE / 2 - 62)} 18) scale(0.62)">${circledGesture(name, 'turn-disc')}</g>` +
-      `<text x="${n(WIDE / 2)}" y="180" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="20" fill="${PALETTE.highlight}">${escapeXml(text)}</text>`,
+export function yourTurnFrame(name: GestureName, text: string, shape: HowToShape): string {
+  const layout = LAYOUTS[shape];
+  const lines = wrap(text, layout.turnText.wrap);
+  const x = layout.width / 2;
+  return how(
+    shape,
+    white(0, layout.width, layout.height) +
+      disc(layout.turnDisc, name, 'turn-disc') +
+      lines
+        .map(
+          (line, i) =>
+            `<text x="${n(x)}" y="${n(layout.turnText.y + i * 24)}" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="20" fill="${PALETTE.highlight}">${escapeXml(line)}</text>`,
+        )
+        .join(''),
   );
 }
 
@@ -101,21 +196,28 @@ function moment(name: GestureName, t: number, cycleSeconds: number): string {
   return gestureScene(name, pose, view);
 }
 
-function demoPanel(name: GestureName, t: number, cycleSeconds: number): string {
-  const box = `x="${PANEL.x}" y="${PANEL.y}" width="${PANEL.size}" height="${PANEL.size}" rx="10"`;
+function demoPanel(layout: HowToLayout, name: GestureName, t: number, cycleSeconds: number): string {
+  const { x, y, size } = layout.panel;
+  const box = `x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="10"`;
   return (
     `<rect ${box} fill="${PALETTE.white}" stroke="${PALETTE.greyLight}" stroke-width="2"/>` +
     `<clipPath id="demo"><rect ${box}/></clipPath>` +
-    `<g clip-path="url(#demo)"><g transform="translate(${PANEL.x} ${PANEL.y}) scale(${n(DEMO_SCALE)})">${moment(name, t, cycleSeconds)}</g></g>`
+    `<g clip-path="url(#demo)"><g transform="translate(${n(x)} ${n(y)}) scale(${n(size / 200)})">${moment(name, t, cycleSeconds)}</g></g>`
   );
 }
 
-function accentBar(): string {
-  return `<rect x="${TEXT_LEFT - 10}" y="40" width="4" height="120" rx="2" fill="${PALETTE.accent}"/>`;
+function disc(at: { x: number; y: number; scale: number }, name: GestureName, id: string): string {
+  return `<g transform="translate(${n(at.x)} ${n(at.y)}) scale(${n(at.scale)})">${circledGesture(name, id)}</g>`;
 }
 
-function wide(body: string): string {
-  return document(HOW_TO_SIZE, `0 0 ${n(WIDE)} 200`, body);
+function accentBar(layout: HowToLayout): string {
+  const { x, y, width, height } = layout.bar;
+  return `<rect x="${n(x)}" y="${n(y)}" width="${n(width)}" height="${n(height)}" rx="2" fill="${PALETTE.accent}"/>`;
+}
+
+function how(shape: HowToShape, body: string): string {
+  const { width, height } = LAYOUTS[shape];
+  return document(HOW_TO_SIZES[shape], `0 0 ${n(width)} ${n(height)}`, body);
 }
 
 function document(size: FrameSize, viewBox: string, body: string): string {
@@ -127,8 +229,8 @@ function document(size: FrameSize, viewBox: string, body: string): string {
   );
 }
 
-function white(left: number, width: number): string {
-  return `<rect x="${n(left)}" y="0" width="${n(width)}" height="200" fill="${PALETTE.white}"/>`;
+function white(left: number, width: number, height = 200): string {
+  return `<rect x="${n(left)}" y="0" width="${n(width)}" height="${n(height)}" fill="${PALETTE.white}"/>`;
 }
 
 /** Breaks text into lines of at most `width` characters at spaces. */

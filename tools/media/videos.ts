@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { GESTURE_NAMES } from '../../src/environments/gesture-names';
-import { decodeGrey, integratedLoudness, run, startEncoder, type FrameEncoder } from './ffmpeg';
+import { decodeGrey, integratedLoudness, run, soundHash, startEncoder, type FrameEncoder } from './ffmpeg';
 import { GESTURE_PATHS, type GestureName } from './gesture-paths';
 import { differingShare, handRegion, meanDifference, MIRRORED_PAIRS, type GreyFrame } from './loop-checks';
 import { LEAD_SECONDS, minimumCycleSeconds, phasesOf } from './motion';
@@ -16,9 +16,11 @@ import {
   DEMO_SIZE,
   demoFrame,
   explainFrame,
+  HOW_TO_SHAPES,
   repetitionFrame,
   titleFrame,
   yourTurnFrame,
+  type HowToShape,
 } from './video-scenes';
 
 /** One video file: its path under public/ and a moment that shows it well. */
@@ -45,10 +47,17 @@ export function cycleSeconds(g: GestureName): number {
 export function videoFiles(): VideoFile[] {
   return [
     ...GESTURE_NAMES.map((g) => ({ file: demoPath(g), sampleSeconds: phasesOf(GESTURE_PATHS[g]).moveEnd })),
-    ...LANGUAGES.flatMap(({ lang }) =>
-      GESTURE_NAMES.map((g) => ({ file: howToPath(lang, g), sampleSeconds: TITLE_SECONDS + 1.2 })),
-    ),
+    ...howToVideos().map(({ file }) => ({ file, sampleSeconds: TITLE_SECONDS + 1.2 })),
   ];
+}
+
+/** Every how-to video: each language, gesture and shape, with its path under public/. */
+export function howToVideos(): { lang: Lang; g: GestureName; shape: HowToShape; file: string }[] {
+  return LANGUAGES.flatMap(({ lang }) =>
+    GESTURE_NAMES.flatMap((g) =>
+      HOW_TO_SHAPES.map((shape) => ({ lang, g, shape, file: howToPath(lang, g, shape) })),
+    ),
+  );
 }
 
 /** The path of a gesture's looping demonstration. */
@@ -56,9 +65,12 @@ export function demoPath(g: GestureName): string {
   return `assets/mp4/${g}.mp4`;
 }
 
-/** The path of a gesture's how-to video in a language. */
-export function howToPath(lang: Lang, g: GestureName): string {
-  return `assets/mp4/${lang}/Gestentutorial - ${g}.mp4`;
+/**
+ * The path of a gesture's how-to video in a language and shape. The tall ones have a folder of their own
+ * beside the wide ones, under the same file names, so that the app finds either from one name.
+ */
+export function howToPath(lang: Lang, g: GestureName, shape: HowToShape = 'landscape'): string {
+  return `assets/mp4/${lang}/${shape === 'portrait' ? 'portrait/' : ''}Gestentutorial - ${g}.mp4`;
 }
 
 /** Renders the demonstrations and the how-to videos, a few at a time, then measures and records them. */
@@ -81,7 +93,7 @@ export async function buildVideos(publicDir: string, parallel = 8): Promise<void
 
 /**
  * Measures the written videos as the tests check them: each file's hash and size, the how-to videos'
- * loudness, how far each demonstration's last frame is from its first, and how clearly the hands of
+ * loudness and a hash of their decoded sound (which both shapes share), how far each demonstration's last frame is from its first, and how clearly the hands of
  * mirrored gestures differ, frame by frame.
  */
 export async function measureVideos(publicDir: string): Promise<VideoRecord> {
@@ -108,14 +120,13 @@ export async function measureVideos(publicDir: string): Promise<VideoRecord> {
     }
     record.mirroredPairs[`${a} / ${b}`] = { leastHandDifference: round(least, 4) };
   }
-  for (const { lang } of LANGUAGES) {
-    for (const g of GESTURE_NAMES) {
-      const file = join(publicDir, howToPath(lang, g));
-      record.howTo[howToPath(lang, g)] = {
-        ...(await fileFacts(file)),
-        integratedLufs: await integratedLoudness(file),
-      };
-    }
+  for (const video of howToVideos()) {
+    const file = join(publicDir, video.file);
+    record.howTo[video.file] = {
+      ...(await fileFacts(file)),
+      integratedLufs: await integratedLoudness(file),
+      soundSha256: await soundHash(file),
+    };
   }
   return record;
 }
@@ -196,7 +207,36 @@ async function buildHowTo(publicDir: string, lang: Lang, g: GestureName, work: s
   ];
   const narration = await mixNarration(cues, total, join(work, `${key}-narration.wav`));
 
-  const out = join(publicDir, howToPath(lang, g));
+  // Both shapes play the same scenes to the same narration, so that a turned screen can swap one for the
+  // other at the same moment.
+  const frameAt = (shape: HowToShape) => (i: number) => {
+    const t = i / FPS;
+    if (t < TITLE_SECONDS) return titleFrame(g, title, words.subtitle, shape);
+    if (t < repsStart) return explainFrame(g, instruction, t - TITLE_SECONDS, cycle, shape);
+    if (t < turnStart) {
+      const k = Math.min(2, Math.floor((t - repsStart) / cycle));
+      return repetitionFrame(g, t - repsStart - k * cycle, cycle, k, words.together, shape);
+    }
+    return yourTurnFrame(g, words.yourTurn, shape);
+  };
+  await Promise.all(
+    HOW_TO_SHAPES.map((shape) =>
+      encodeHowTo(
+        join(publicDir, howToPath(lang, g, shape)),
+        narration,
+        Math.round(total * FPS),
+        frameAt(shape),
+      ),
+    ),
+  );
+}
+
+async function encodeHowTo(
+  out: string,
+  narration: string,
+  frames: number,
+  svgAt: (i: number) => string,
+): Promise<void> {
   await mkdir(dirname(out), { recursive: true });
   const encoder = startEncoder(
     FPS,
@@ -208,7 +248,7 @@ async function buildHowTo(publicDir: string, lang: Lang, g: GestureName, work: s
       '1:a',
       ...VIDEO_ARGS,
       // The how-to videos play once from the start: long groups of pictures and a coarser quality keep
-      // the wide frames under 1 MB.
+      // the large frames under 1 MB.
       '-crf',
       '29',
       '-g',
@@ -225,16 +265,7 @@ async function buildHowTo(publicDir: string, lang: Lang, g: GestureName, work: s
       out,
     ],
   );
-  await writeFrames(encoder, Math.round(total * FPS), (i) => {
-    const t = i / FPS;
-    if (t < TITLE_SECONDS) return titleFrame(g, title, words.subtitle);
-    if (t < repsStart) return explainFrame(g, instruction, t - TITLE_SECONDS, cycle);
-    if (t < turnStart) {
-      const k = Math.min(2, Math.floor((t - repsStart) / cycle));
-      return repetitionFrame(g, t - repsStart - k * cycle, cycle, k, words.together);
-    }
-    return yourTurnFrame(g, words.yourTurn);
-  });
+  await writeFrames(encoder, frames, svgAt);
   await encoder.finish();
 }
 
