@@ -87,6 +87,9 @@ export class GestureComponent extends TaskComponent implements OnInit {
   protected readonly howToUrl = computed(() =>
     assetUrl('mp4', this.language(), `Gestentutorial - ${this.gestureName()}.mp4`),
   );
+  protected readonly howToPortraitUrl = computed(() =>
+    assetUrl('mp4', this.language(), 'portrait', `Gestentutorial - ${this.gestureName()}.mp4`),
+  );
   protected readonly demoUrl = computed(() => assetUrl('mp4', `${this.gestureName()}.mp4`));
   protected readonly pictureUrl = computed(() => assetUrl('svg', `${this.gestureName()}.svg`));
 
