@@ -53,8 +53,9 @@ async function runTraining(
     const lesson = present(page).locator('app-gesture');
     const howTo = lesson.locator('video.how-to-video');
     await expect(howTo).toBeVisible();
+    // The tests' window is taller than wide, so the tall how-to plays.
     expect(decodeURI((await howTo.getAttribute('src')) ?? '')).toContain(
-      `assets/mp4/${language}/Gestentutorial - ${gesture}.mp4`,
+      `assets/mp4/${language}/portrait/Gestentutorial - ${gesture}.mp4`,
     );
     if (index === 0) {
       // The first lesson's video plays to its end, which opens the lesson view at step 0.
