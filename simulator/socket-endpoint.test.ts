@@ -46,4 +46,29 @@ describe('SocketEndpoint', () => {
       'test socket: could not handle a frame: Maximum call stack size exceeded',
     ]);
   });
+
+  it('turns a frame tap that throws (a recorder on a full disk) into a log line; frames are still handled and sent', async () => {
+    const lines: string[] = [];
+    const log = { notable: (line: string) => lines.push(line), detail: () => undefined };
+    const endpoint: SocketEndpoint = new SocketEndpoint('test socket', '/', log, new AllowedOrigins(), {
+      message: (socket) => endpoint.send(socket, 'answer'),
+    });
+    endpoint.tapFrames(() => {
+      throw new Error('ENOSPC: no space left on device');
+    });
+    const http = createServer();
+    endpoint.attach(http);
+    const port = await listenOnLoopback(http, 0);
+    cleanUps.push(async () => {
+      await endpoint.close();
+      await closeServer(http);
+    });
+    const client = await TestClient.open(`ws://127.0.0.1:${port}/`);
+    cleanUps.push(async () => client.close());
+    client.send('one');
+    client.send('two');
+    await client.waitFor(() => client.received.filter((m) => m['unparsed'] === 'answer').length === 2);
+    expect(client.isOpen).toBe(true);
+    expect(lines).toContain('test socket: could not record a frame: ENOSPC: no space left on device');
+  });
 });

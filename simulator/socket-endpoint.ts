@@ -77,7 +77,7 @@ export class SocketEndpoint<L = undefined> {
       }
     }
     if (sent) {
-      this.tap?.('out', frame);
+      this.tapped('out', frame);
     }
   }
 
@@ -88,7 +88,7 @@ export class SocketEndpoint<L = undefined> {
     }
     socket.send(frame, { binary });
     if (!binary) {
-      this.tap?.('out', frame.toString());
+      this.tapped('out', frame.toString());
     }
     return true;
   }
@@ -186,8 +186,8 @@ export class SocketEndpoint<L = undefined> {
       this.guard('close a socket', () => this.handlers.closed?.(socket));
     });
     socket.on('message', (frame: RawData, binary: boolean) => {
-      if (!binary && this.tap !== null) {
-        this.tap('in', frameText(frame));
+      if (!binary) {
+        this.tapped('in', frameText(frame));
       }
       this.guard('handle a frame', () => this.handlers.message(socket, frame, binary));
     });
@@ -201,6 +201,12 @@ export class SocketEndpoint<L = undefined> {
         ? `${this.name}: the other end went away (${error.message})`
         : `${this.name}: dropped a socket: ${error.message}`,
     );
+  }
+
+  /** A tap that fails (a full disk, a bad frame) costs a line, never the frame's handling. */
+  private tapped(direction: 'in' | 'out', text: string): void {
+    const tap = this.tap;
+    if (tap !== null) this.guard('record a frame', () => tap(direction, text));
   }
 
   private guard(what: string, handle: () => void): void {

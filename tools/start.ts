@@ -10,6 +10,7 @@ import { BandSimulator, DEFAULT_CONTROL_PORT } from '../simulator/band-simulator
 import { loopbackOriginsOf, originOf } from '../simulator/origin-check';
 import { parsePort } from '../simulator/port-option';
 import { readRecording } from '../simulator/recording-file';
+import { checkReplaySpeed } from '../simulator/replay';
 import { readServiceEndpoints } from '../simulator/service-endpoints';
 import { SHIPPED_CONFIG_FILE } from '../harness/shipped-config';
 import { sessionLines } from '../simulator/session-lines';
@@ -101,8 +102,16 @@ async function main(): Promise<void> {
   const rpcPort = settings.rpcPort ?? endpoints.rpcPort;
   const replay = settings.session.replay;
   if (replay !== undefined && 'file' in replay) {
-    // A file that is no recording is refused before anything is built or listens.
-    await readRecording(replay.file).catch((error: Error) => fail(error.message));
+    // Read once, here: a file that is no recording, or a speed it can't be played at, is refused
+    // before anything is built or listens.
+    const { file, ...how } = replay;
+    const recording = await readRecording(file).catch((error: Error) => fail(error.message));
+    try {
+      checkReplaySpeed(recording, how.speed ?? 1);
+    } catch (error) {
+      fail((error as Error).message);
+    }
+    settings.session.replay = { recording, ...how };
   }
   await checkPorts(wantedPorts(settings, dataPort, rpcPort));
   if (settings.build === true || (settings.build === 'if-needed' && !isBuildCurrent(settings.outputPath))) {
@@ -348,8 +357,13 @@ function printAddresses(app: StaticServer, simulator: BandSimulator, moved: bool
 }
 
 async function stop(app: StaticServer, simulator: BandSimulator): Promise<void> {
-  setTimeout(() => process.exit(0), STOP_DEADLINE_MILLIS).unref();
-  await Promise.all([app.close(), simulator.stop()]);
+  // Kept referenced: were it unref'd, a close that never ends would let the process drain out
+  // without a word instead of stopping.
+  setTimeout(() => {
+    console.log('  Stopped, dropping a connection that did not close in time.');
+    process.exit(0);
+  }, STOP_DEADLINE_MILLIS);
+  await Promise.allSettled([app.close(), simulator.stop()]);
   console.log('  Stopped.');
   process.exit(0);
 }
