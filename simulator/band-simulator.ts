@@ -63,6 +63,8 @@ export interface SimulatorOptions {
    * unchanged both ways, and while the service is down the app's sockets are refused.
    */
   upstream?: { data: string; rpc: string };
+  /** How often a forwarded link pings the service, which two pings unanswered close; default 5000. */
+  upstreamPingMillis?: number;
   /** Record every frame of the app's sockets: into `file`, or into memory (see `recordedLines`). */
   record?: RecordOptions;
   /**
@@ -161,13 +163,27 @@ export class BandSimulator extends EventEmitter {
         message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
       });
     } else {
-      const data = new UpstreamProxy('data socket', endpoints.dataPath, upstream.data, log, origins, {
-        opened: () => this.dataOpened(),
-        closed: () => this.dataClosed(),
-      });
-      const rpc = new UpstreamProxy('RPC socket', '/', upstream.rpc, log, origins, {
-        appFrame: (text) => this.requestLog.addFrame(text),
-      });
+      const data = new UpstreamProxy(
+        'data socket',
+        endpoints.dataPath,
+        upstream.data,
+        log,
+        origins,
+        {
+          opened: () => this.dataOpened(),
+          closed: () => this.dataClosed(),
+        },
+        options.upstreamPingMillis,
+      );
+      const rpc = new UpstreamProxy(
+        'RPC socket',
+        '/',
+        upstream.rpc,
+        log,
+        origins,
+        { appFrame: (text) => this.requestLog.addFrame(text) },
+        options.upstreamPingMillis,
+      );
       this.proxies.push(data, rpc);
       this.data = data.endpoint;
       this.rpc = rpc.endpoint;

@@ -247,6 +247,42 @@ describe('forwarding to a service', () => {
     ]);
   });
 
+  it.each<[string, string, number | null]>([
+    ['a frame over 1 MB closes the link with 1009', `"${'x'.repeat(2 * 1024 * 1024)}"`, 1009],
+    ['a frame nested too deep is held back', `${'['.repeat(100)}${']'.repeat(100)}`, null],
+  ])("holds the service's frames to the app's limits: %s", async (_case, frame, closedWith) => {
+    const service = await standIn();
+    const sim = await simulator({ upstream: { data: service.dataUrl, rpc: service.rpcUrl } });
+    const data = await open(sim.dataUrl);
+    service.publish(frame);
+    service.publish('{"type":"Gesture","parameters":{"name":"Swipe R"}}');
+    if (closedWith === null) {
+      await data.publicationsUntil('Gesture', 1);
+      expect(data.received).toEqual([{ type: 'Gesture', parameters: { name: 'Swipe R' } }]);
+    } else {
+      expect(await data.closed()).toBe(closedWith);
+      expect(data.received).toEqual([]);
+    }
+  });
+
+  it('closes both sides of a link whose service leaves two pings unanswered, and connects afresh', async () => {
+    const service = await standIn();
+    const sim = await simulator({
+      upstream: { data: service.dataUrl, rpc: service.rpcUrl },
+      upstreamPingMillis: 100,
+    });
+    const data = await open(sim.dataUrl);
+    await pause(350);
+    expect(data.isOpen).toBe(true);
+    service.hang();
+    expect(await data.closed()).toBe(1001);
+    await pause(50);
+    expect(service.dataClients).toBe(1);
+    const again = await open(sim.dataUrl);
+    service.publish('{"type":"Gesture","parameters":{"name":"Swipe L"}}');
+    await again.publicationsUntil('Gesture', 1);
+  });
+
   it('holds frames of the app to the nesting limit of its own requests', async () => {
     const service = await standIn();
     const sim = await simulator({ upstream: { data: service.dataUrl, rpc: service.rpcUrl } });

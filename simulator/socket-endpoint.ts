@@ -27,6 +27,15 @@ export interface SocketHandlers<L = undefined> {
   closed?(socket: WebSocket): void;
 }
 
+/**
+ * What may wait for a client that does not read (`bufferedAmount`) before it is closed with 1008:
+ * far more than any burst of a reading client, far less than a server that queues without end.
+ */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/** The close code for a client that reads too slowly (policy violation). */
+const READS_TOO_SLOWLY = 1008;
+
 /** Hears of every text frame that passes an endpoint: 'in' from a client, 'out' to one or more. */
 export type FrameTap = (direction: 'in' | 'out', text: string) => void;
 
@@ -73,6 +82,7 @@ export class SocketEndpoint<L = undefined> {
     for (const socket of this.sockets) {
       if (socket.readyState === WebSocket.OPEN) {
         socket.send(frame);
+        this.bound(socket);
         sent = true;
       }
     }
@@ -87,6 +97,7 @@ export class SocketEndpoint<L = undefined> {
       return false;
     }
     socket.send(frame, { binary });
+    this.bound(socket);
     if (!binary) {
       this.tapped('out', frame.toString());
     }
@@ -201,6 +212,14 @@ export class SocketEndpoint<L = undefined> {
         ? `${this.name}: the other end went away (${error.message})`
         : `${this.name}: dropped a socket: ${error.message}`,
     );
+  }
+
+  /** Closes a socket that lets too much wait for it; whatever would go to it later is dropped. */
+  private bound(socket: WebSocket): void {
+    if (socket.bufferedAmount <= MAX_BUFFERED_BYTES) return;
+    const waiting = (socket.bufferedAmount / 1024 / 1024).toFixed(1);
+    this.log.notable(`${this.name}: closed a client that reads nothing (${waiting} MB waited for it)`);
+    socket.close(READS_TOO_SLOWLY, 'reads too slowly');
   }
 
   /** A tap that fails (a full disk, a bad frame) costs a line, never the frame's handling. */
