@@ -79,7 +79,8 @@ export async function serveStatic(
       } else {
         response.writeHead(
           error instanceof Refusal ? error.status : 500,
-          error instanceof Refusal ? error.headers : {},
+          // A refusal must not be kept: the file may be there on the next try.
+          { 'Cache-Control': 'no-store', ...(error instanceof Refusal ? error.headers : {}) },
         );
         response.end();
       }
