@@ -22,7 +22,7 @@ import { Recorder, RecordOptions } from './recorder';
 import { parseRecording, readRecording, Recording } from './recording-file';
 import { Replay, ReplaySettings } from './replay';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
-import { closeServer, frameText, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
 import { UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
@@ -474,7 +474,9 @@ export class BandSimulator extends EventEmitter {
 
   private async serve(endpoint: SocketEndpoint<unknown>, port: number): Promise<number> {
     const http = createServer((_request, response) => {
-      response.writeHead(426, { 'Content-Type': 'text/plain' }).end('This port speaks WebSocket only.\n');
+      response
+        .writeHead(426, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' })
+        .end('This port speaks WebSocket only.\n');
     });
     this.httpServers.push(http);
     endpoint.attach(http);

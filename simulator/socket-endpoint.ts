@@ -7,6 +7,13 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { isHangUp, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 
+/** On every answer of the simulator's servers, refusals included: no guessing of types, no framing, no caching. */
+export const GUARD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Cache-Control': 'no-cache',
+} as const;
+
 /** Frames larger than this are no request of ours; ws closes such a socket. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
@@ -151,10 +158,8 @@ export class SocketEndpoint<L = undefined> {
       return reject(socket, 404, 'Not Found');
     }
     if (!this.origins.admits(origin)) {
-      this.log.notable(
-        `${this.name}: refused a page from ${origin}; only the trainer's and the control page's ` +
-          `origins are admitted (--allow-origin ${origin} admits it)`,
-      );
+      const line = this.origins.refusalLine(this.name, origin!);
+      if (line !== null) this.log.notable(line);
       return reject(socket, 403, 'Forbidden');
     }
     if (!this.open) {
@@ -268,5 +273,8 @@ export function frameText(frame: RawData): string {
 
 function reject(socket: Duplex, status: number, reason: string): void {
   socket.once('finish', () => socket.destroy());
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const headers = Object.entries(GUARD_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n${headers.join('')}Connection: close\r\nContent-Length: 0\r\n\r\n`,
+  );
 }
