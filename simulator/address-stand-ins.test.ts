@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { seededRandom } from '../src/training/seeded-random';
 import { AddressStandIns } from './address-stand-ins';
 
 const BAND = 'C4:7B:21:9A:03:5E';
@@ -64,7 +65,7 @@ describe('AddressStandIns', () => {
   });
 
   it('leaves no address of the input in any frame, however the frames are built (seeded property)', () => {
-    const random = seeded(20270103);
+    const random = seededRandom(20270103);
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
     const addresses = Array.from({ length: 6 }, () =>
       Array.from({ length: 6 }, () =>
@@ -104,15 +105,3 @@ describe('AddressStandIns', () => {
     }
   });
 });
-
-/** A small seeded generator (mulberry32), so that a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}

@@ -15,6 +15,18 @@ afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0)) await cleanUp();
 });
 
+/** Serves an endpoint on a free loopback port until the test ends; gives the port. */
+async function serve(endpoint: SocketEndpoint): Promise<number> {
+  const http = createServer();
+  endpoint.attach(http);
+  const port = await listenOnLoopback(http, 0);
+  cleanUps.push(async () => {
+    await endpoint.close();
+    await closeServer(http);
+  });
+  return port;
+}
+
 describe('SocketEndpoint', () => {
   it('turns a handler that throws into a log line; the socket and the process carry on', async () => {
     const lines: string[] = [];
@@ -30,13 +42,7 @@ describe('SocketEndpoint', () => {
         socket.send('ok');
       },
     });
-    const http = createServer();
-    endpoint.attach(http);
-    const port = await listenOnLoopback(http, 0);
-    cleanUps.push(async () => {
-      await endpoint.close();
-      await closeServer(http);
-    });
+    const port = await serve(endpoint);
     const client = await TestClient.open(`ws://127.0.0.1:${port}/`);
     cleanUps.push(async () => client.close());
     client.send('bad');
@@ -59,13 +65,7 @@ describe('SocketEndpoint', () => {
     endpoint.tapFrames(() => {
       throw new Error('ENOSPC: no space left on device');
     });
-    const http = createServer();
-    endpoint.attach(http);
-    const port = await listenOnLoopback(http, 0);
-    cleanUps.push(async () => {
-      await endpoint.close();
-      await closeServer(http);
-    });
+    const port = await serve(endpoint);
     const client = await TestClient.open(`ws://127.0.0.1:${port}/`);
     cleanUps.push(async () => client.close());
     client.send('one');
@@ -101,14 +101,7 @@ describe('SocketEndpoint with a client that reads nothing', () => {
       const endpoint = new SocketEndpoint('test socket', '/', log, new AllowedOrigins(), {
         message: () => undefined,
       });
-      const http = createServer();
-      endpoint.attach(http);
-      const port = await listenOnLoopback(http, 0);
-      cleanUps.push(async () => {
-        await endpoint.close();
-        await closeServer(http);
-      });
-      await deafClient(port);
+      await deafClient(await serve(endpoint));
       await pause(50);
       const [server] = endpoint.clients;
       const frame = 'x'.repeat(256 * 1024);
