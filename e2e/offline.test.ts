@@ -214,19 +214,22 @@ siteTest.describe('installed, without its server', () => {
         .toBeGreaterThan(1);
       await expect(present(page).locator('app-gesture .imageContainer')).toHaveCount(0);
 
-      // Players that insist on partial answers get them from the kept file.
+      // Players that insist on partial answers get them from the kept file; a range that can't be
+      // cut, as a reversed one, gets the whole file, as from the server.
       const size = (await stat(join(site.folder, 'assets/mp4/Swipe R.mp4'))).size;
-      const part = await page.evaluate(async () => {
-        const response = await fetch('/assets/mp4/Swipe%20R.mp4', { headers: { Range: 'bytes=100-199' } });
-        const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, range: response.headers.get('Content-Range'), bytes: [...body] };
-      });
+      const ask = (range: string) =>
+        page.evaluate(async (range) => {
+          const response = await fetch('/assets/mp4/Swipe%20R.mp4', { headers: { Range: range } });
+          const body = new Uint8Array(await response.arrayBuffer());
+          return { status: response.status, range: response.headers.get('Content-Range'), bytes: [...body] };
+        }, range);
       const file = await readFile(join(site.folder, 'assets/mp4/Swipe R.mp4'));
-      expect(part).toEqual({
+      expect(await ask('bytes=100-199')).toEqual({
         status: 206,
         range: `bytes 100-199/${size}`,
         bytes: [...file.subarray(100, 200)],
       });
+      expect(await ask('bytes=500-100')).toEqual({ status: 200, range: null, bytes: [...file] });
     },
   );
 });

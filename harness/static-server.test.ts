@@ -115,12 +115,13 @@ describe('what a path is answered with', () => {
   });
 
   it.each(['/app.js', '/missing.js', '/%E0%A4%A', '/assets/mp4/clip.mp4'])(
-    'forbids sniffing and framing on %s',
+    'forbids sniffing, framing and keeping the answer unchecked on %s',
     async (path) => {
       const answer = await Promise.all([ask(path), ask(path, 'POST')]);
       for (const { headers } of answer) {
         expect(headers['x-content-type-options']).toBe('nosniff');
         expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+        expect(headers['cache-control']).toMatch(/^no-(cache|store)$/);
       }
     },
   );

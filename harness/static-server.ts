@@ -79,7 +79,8 @@ export async function serveStatic(
       } else {
         response.writeHead(
           error instanceof Refusal ? error.status : 500,
-          error instanceof Refusal ? error.headers : {},
+          // A refusal must not be kept: the file may be there on the next try.
+          { 'Cache-Control': 'no-store', ...(error instanceof Refusal ? error.headers : {}) },
         );
         response.end();
       }
@@ -102,7 +103,9 @@ async function answerWith(body: Buffer, request: IncomingMessage, response: Serv
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     throw new Refusal(405, { Allow: 'GET, HEAD' });
   }
-  const type = contentTypes[extname(requestPath(request))] ?? 'application/octet-stream';
+  const path = requestPath(request);
+  // A replaced "/" is the index page.
+  const type = contentTypes[path.endsWith('/') ? '.html' : extname(path)] ?? 'application/octet-stream';
   response.writeHead(200, {
     'Content-Type': type,
     'Cache-Control': 'no-cache',

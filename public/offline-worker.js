@@ -25,7 +25,9 @@ importScripts('ngsw-worker.js');
 /** The part of a whole-file answer that a `Range` header asks for; other answers pass unchanged. */
 async function cut(response, range) {
   const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-  if (response.status !== 200 || !match || (match[1] === '' && match[2] === '')) {
+  const reversed = match && match[1] !== '' && match[2] !== '' && Number(match[2]) < Number(match[1]);
+  // What is not cut passes on whole, unread: a body once read can't be answered with.
+  if (response.status !== 200 || !match || (match[1] === '' && match[2] === '') || reversed) {
     return response;
   }
   const body = await response.blob();
@@ -35,9 +37,6 @@ async function cut(response, range) {
   if (match[1] === '') {
     start = Math.max(0, size - Number(match[2]));
     end = size - 1;
-  }
-  if (match[1] !== '' && match[2] !== '' && Number(match[2]) < start) {
-    return response;
   }
   if (start >= size || (match[1] === '' && match[2] === '0')) {
     return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });

@@ -1,112 +1,41 @@
-import { isMembers, isText, Members } from '../src/service/checks';
-
-/** Where a frame went: the socket and who sent it. */
-export interface FrameSide {
-  socket: 'data' | 'rpc';
-  from: 'service' | 'app';
-}
+// A hex digit or a colon of an address, written plainly or as a JSON escape (`\u0043`, `\u003a`);
+// a frame that holds JSON text in a string escapes its backslashes again, hence `\\+`.
+const HEX = String.raw`(?:[0-9A-Fa-f]|\\+u00(?:3[0-9]|4[1-6]|6[1-6]))`;
+const COLON = String.raw`(?::|\\+u003[aA])`;
+const OCTET = `${HEX}{2}`;
+/** Six octets joined by colons, neither part of a longer run of octets nor of a hex number. */
+const ADDRESS = new RegExp(`(?<!${HEX}|${COLON})${OCTET}(?:${COLON}${OCTET}){5}(?!${HEX}|${COLON})`, 'g');
+const ESCAPE = /\\+u([0-9A-Fa-f]{4})/g;
 
 /**
- * Replaces every band address in frames by a stand-in: the same address always by the same one,
- * in the order they first appear ("00:01:00:00:00:00", then "00:02:…"). Addresses are found where
- * the protocol carries them (publications, request params and the answers to the methods that
- * give addresses), and once known they are replaced wherever they stand as a text of their own.
- * The rest of a frame keeps its text as sent.
+ * Replaces every band address in a frame's text by a stand-in: the same address, in whatever case
+ * or escaping, always by the same one, in the order they first appear ("00:01:00:00:00:00", then
+ * "00:02:…"). It reads the text, not the JSON, so it finds addresses in any member, key or longer
+ * text, costs no recursion however deep a frame nests, and leaves every other character as sent.
  */
 export class AddressStandIns {
   private readonly standIns = new Map<string, string>();
-  /** The method of each request id, so that an answer's addresses can be found. */
-  private readonly methods = new Map<unknown, string>();
 
   /** The frame with every band address replaced. */
-  replace(side: FrameSide, text: string): string {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return this.replaceKnown(text);
-    }
-    for (const message of Array.isArray(value) ? value : [value]) {
-      if (isMembers(message)) {
-        this.addressesOf(side, message).forEach((address) => this.standInOf(address));
-      }
-    }
-    const replaced = this.replaceKnown(text);
-    // A text written with escapes hides its address from the plain replacement: write it anew.
-    return this.holdsKnown(JSON.parse(replaced)) ? this.rewritten(text) : replaced;
+  replace(text: string): string {
+    return text.replace(ADDRESS, (address) => this.standInOf(address));
   }
 
-  private addressesOf(side: FrameSide, message: Members): unknown[] {
-    if (side.socket === 'data') {
-      return publicationAddresses(message);
+  private standInOf(written: string): string {
+    const address = written
+      .replace(ESCAPE, (_escape, code: string) => String.fromCharCode(parseInt(code, 16)))
+      .toUpperCase();
+    let standIn = this.standIns.get(address);
+    if (standIn === undefined) {
+      standIn = standInAddress(this.standIns.size + 1);
+      this.standIns.set(address, standIn);
     }
-    if (side.from === 'app') {
-      if (typeof message['method'] === 'string' && Object.hasOwn(message, 'id')) {
-        this.methods.set(message['id'], message['method']);
-      }
-      const params = isMembers(message['params']) ? message['params'] : {};
-      return [params['band'], params['sensor']];
-    }
-    const method = this.methods.get(message['id']);
-    this.methods.delete(message['id']);
-    const result = message['result'];
-    if (method === 'getBands') return Array.isArray(result) ? result : [];
-    if (method === 'getConnectionStateName') return isMembers(result) ? [result['band']] : [];
-    return [];
-  }
-
-  private standInOf(address: unknown): void {
-    if (isText(address) && !this.standIns.has(address)) {
-      this.standIns.set(address, standIn(this.standIns.size + 1));
-    }
-  }
-
-  private replaceKnown(text: string): string {
-    let replaced = text;
-    for (const [address, standIn] of this.standIns) {
-      replaced = replaced.replaceAll(JSON.stringify(address), JSON.stringify(standIn));
-    }
-    return replaced;
-  }
-
-  /** Whether a known address is left anywhere in a value; without recursion, as frames may nest deep. */
-  private holdsKnown(value: unknown): boolean {
-    const pending = [value];
-    while (pending.length > 0) {
-      const item = pending.pop();
-      if (typeof item === 'string' && this.standIns.has(item)) return true;
-      if (typeof item === 'object' && item !== null) pending.push(...Object.values(item));
-    }
-    return false;
-  }
-
-  private rewritten(text: string): string {
-    return JSON.stringify(
-      JSON.parse(text, (_key, value: unknown) =>
-        typeof value === 'string' ? (this.standIns.get(value) ?? value) : value,
-      ),
-    );
-  }
-}
-
-/** The band addresses that a publication carries. */
-function publicationAddresses(message: Members): unknown[] {
-  const parameters = isMembers(message['parameters']) ? message['parameters'] : {};
-  switch (message['type']) {
-    case 'ConnectionState':
-    case 'SensorUpdate':
-      return [parameters['band']];
-    case 'Heartbeat':
-      return Array.isArray(parameters['bands']) ? parameters['bands'] : [];
-    case 'SearchResult':
-      return [parameters['address']];
-    default:
-      return [];
+    return standIn;
   }
 }
 
 /** The n-th stand-in, from 1: an address of the usual form whose first five characters tell it apart. */
-function standIn(n: number): string {
+function standInAddress(n: number): string {
   const octets = [n >> 8, n & 0xff, 0, 0, 0, 0];
   return octets.map((octet) => (octet & 0xff).toString(16).padStart(2, '0').toUpperCase()).join(':');
 }

@@ -22,7 +22,7 @@ import { Recorder, RecordOptions } from './recorder';
 import { parseRecording, readRecording, Recording } from './recording-file';
 import { Replay, ReplaySettings } from './replay';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
-import { closeServer, frameText, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
 import { UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
@@ -63,6 +63,8 @@ export interface SimulatorOptions {
    * unchanged both ways, and while the service is down the app's sockets are refused.
    */
   upstream?: { data: string; rpc: string };
+  /** How often a forwarded link pings the service, which two pings unanswered close; default 5000. */
+  upstreamPingMillis?: number;
   /** Record every frame of the app's sockets: into `file`, or into memory (see `recordedLines`). */
   record?: RecordOptions;
   /**
@@ -73,7 +75,13 @@ export interface SimulatorOptions {
 }
 
 /** Which recording to replay, and how. */
-export type ReplayOptions = ({ file: string } | { lines: readonly string[]; name?: string }) & ReplaySettings;
+export type ReplayOptions = (
+  | { file: string }
+  | { lines: readonly string[]; name?: string }
+  /** One read already, e.g. to refuse a bad file before building. */
+  | { recording: Recording }
+) &
+  ReplaySettings;
 
 /** The configuration the app ships with. */
 export const DEFAULT_CONFIG = fileURLToPath(
@@ -136,7 +144,13 @@ export class BandSimulator extends EventEmitter {
     );
     this.band.on('change', () => this.emit('change'));
     this.rpcHandler = new RpcHandler(this.band, this.requestLog, log);
-    this.recorder = options.record === undefined ? null : new Recorder(options.record);
+    this.recorder =
+      options.record === undefined
+        ? null
+        : new Recorder(options.record, (reason) => {
+            log.notable(`${reason} The app goes on being served.`);
+            this.emit('change');
+          });
     this.replay = recording === null ? null : this.replayOf(recording, options.replay ?? {});
     const { upstream } = options;
     if (upstream === undefined) {
@@ -149,12 +163,27 @@ export class BandSimulator extends EventEmitter {
         message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
       });
     } else {
-      const data = new UpstreamProxy('data socket', endpoints.dataPath, upstream.data, log, origins, {
-        opened: () => this.dataOpened(),
-      });
-      const rpc = new UpstreamProxy('RPC socket', '/', upstream.rpc, log, origins, {
-        appFrame: (text) => this.requestLog.addFrame(text),
-      });
+      const data = new UpstreamProxy(
+        'data socket',
+        endpoints.dataPath,
+        upstream.data,
+        log,
+        origins,
+        {
+          opened: () => this.dataOpened(),
+          closed: () => this.dataClosed(),
+        },
+        options.upstreamPingMillis,
+      );
+      const rpc = new UpstreamProxy(
+        'RPC socket',
+        '/',
+        upstream.rpc,
+        log,
+        origins,
+        { appFrame: (text) => this.requestLog.addFrame(text) },
+        options.upstreamPingMillis,
+      );
       this.proxies.push(data, rpc);
       this.data = data.endpoint;
       this.rpc = rpc.endpoint;
@@ -178,6 +207,7 @@ export class BandSimulator extends EventEmitter {
     const origins = new AllowedOrigins(options.allowedOrigins);
     checkSession(options);
     const recording = options.replay === undefined ? null : await recordingOf(options.replay);
+    if (recording !== null) tellOfReading(recording, log);
     const simulator = new BandSimulator(endpoints, options, log, origins, recording);
     try {
       await simulator.listen();
@@ -444,7 +474,9 @@ export class BandSimulator extends EventEmitter {
 
   private async serve(endpoint: SocketEndpoint<unknown>, port: number): Promise<number> {
     const http = createServer((_request, response) => {
-      response.writeHead(426, { 'Content-Type': 'text/plain' }).end('This port speaks WebSocket only.\n');
+      response
+        .writeHead(426, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' })
+        .end('This port speaks WebSocket only.\n');
     });
     this.httpServers.push(http);
     endpoint.attach(http);
@@ -479,29 +511,41 @@ export class BandSimulator extends EventEmitter {
         if (publication !== null) this.band.follow(publication);
       },
       changed: () => this.emit('change'),
+      roundStarted: (round) =>
+        this.log.notable(
+          round === 1
+            ? `replay of ${recording.name} starts`
+            : `replay of ${recording.name}: round ${round} starts`,
+        ),
     });
-    // Until the recording says otherwise, the band is the one it connects, paused or not as it starts.
-    const publications = replay.frames.map(({ frame }) => knownPublication(frame));
-    const connection = publications.find((publication) => bandOf(publication) !== null);
-    if (connection) {
-      this.band.follow({
-        type: 'ConnectionState',
-        parameters: { state: 'CONNECTED', band: bandOf(connection)! },
-      });
+    // Until the recording says otherwise, the band is the one it connects, paused or not as it
+    // starts. The look ahead ends once both are known: a long recording is not parsed twice.
+    let band: string | null = null;
+    let activation: boolean | null = null;
+    for (const { frame } of replay.frames) {
+      const publication = knownPublication(frame);
+      band ??= bandOf(publication);
+      if (activation === null && publication?.type === 'Activation')
+        activation = publication.parameters.active;
+      if (band !== null && activation !== null) break;
     }
-    const activation = publications.find((publication) => publication?.type === 'Activation');
-    if (activation?.type === 'Activation') {
-      this.band.follow({ type: 'Activation', parameters: { active: !activation.parameters.active } });
+    if (band !== null) {
+      this.band.follow({ type: 'ConnectionState', parameters: { state: 'CONNECTED', band } });
+    }
+    if (activation !== null) {
+      this.band.follow({ type: 'Activation', parameters: { active: !activation } });
     }
     return replay;
   }
 
   private dataOpened(): void {
+    this.log.notable(`the app connected (${appsOpen(this.data.clients.size)})`);
     this.recorder?.dataConnected();
     this.replay?.appConnected(this.data.clients.size === 1);
   }
 
   private dataClosed(): void {
+    this.log.notable(`the app left (${appsOpen(this.data.clients.size)})`);
     if (this.data.clients.size === 0) {
       this.replay?.appGone();
     }
@@ -571,6 +615,11 @@ export class BandSimulator extends EventEmitter {
   }
 }
 
+/** How many apps have their data socket open, in words. */
+function appsOpen(count: number): string {
+  return count === 1 ? '1 app connected' : `${count === 0 ? 'no' : count} apps connected`;
+}
+
 async function resolveEndpoints(options: SimulatorOptions): Promise<ServiceEndpoints> {
   const { dataPort, dataPath, rpcPort } = options;
   const fromConfig =
@@ -585,19 +634,15 @@ async function resolveEndpoints(options: SimulatorOptions): Promise<ServiceEndpo
 }
 
 /** Refuses options that don't go together, before anything is opened. */
-function checkSession({ upstream, replay, record }: SimulatorOptions): void {
+function checkSession({ upstream, replay }: SimulatorOptions): void {
   if (upstream !== undefined && replay !== undefined) {
     throw new Error('A replay plays the service itself; it cannot also forward to one (upstream).');
-  }
-  if (replay?.speed !== undefined && !(Number.isFinite(replay.speed) && replay.speed > 0)) {
-    throw new Error(`The replay's speed must be a number above 0, not ${replay.speed}.`);
   }
   for (const url of upstream === undefined ? [] : [upstream.data, upstream.rpc]) {
     if (!URL.canParse(url) || !['ws:', 'wss:'].includes(new URL(url).protocol)) {
       throw new Error(`The service to forward to needs ws: or wss: URLs, not ${url}.`);
     }
   }
-  void record;
 }
 
 /** The recording to replay, read and checked; rejects with a message that names the file and the line. */
@@ -605,7 +650,19 @@ function recordingOf(replay: ReplayOptions): Promise<Recording> {
   if ('file' in replay) {
     return readRecording(replay.file);
   }
+  if ('recording' in replay) {
+    return Promise.resolve(replay.recording);
+  }
   return Promise.resolve(parseRecording(replay.lines, replay.name ?? 'the recording'));
+}
+
+/** Tells how long a recording took to read, and what its reader should know of it. */
+function tellOfReading({ name, frameCount, loaded, warning }: Recording, log: Log): void {
+  if (loaded !== null) {
+    const size = (loaded.bytes / 1e6).toFixed(1);
+    log.notable(`read ${name}: ${frameCount} frames, ${size} MB, in ${(loaded.millis / 1000).toFixed(2)} s`);
+  }
+  if (warning !== null) log.notable(warning);
 }
 
 /** A recorded frame as a publication of a type the band reads, or null. */

@@ -90,6 +90,8 @@ export interface RecordingStatus {
   frames: number;
   /** Whether band addresses are replaced by stand-ins. */
   anonymised: boolean;
+  /** Why the recording stopped before the session did (a full disk), or null while it goes on. */
+  stopped: string | null;
 }
 
 /** Where a replay stands. */

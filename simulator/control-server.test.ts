@@ -1,3 +1,5 @@
+import { IncomingHttpHeaders, request } from 'node:http';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { GESTURE_NAMES } from '../src/environments/gesture-names';
@@ -30,6 +32,29 @@ async function open(url: string, origin?: string): Promise<TestClient> {
   const client = await TestClient.open(url, origin);
   opened.push(client);
   return client;
+}
+
+/** The status and headers of an answer; with `upgrade`, of a WebSocket upgrade that sends those headers. */
+function head(
+  url: string,
+  method = 'GET',
+  upgrade?: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  const headers = upgrade && {
+    ...upgrade,
+    Connection: 'Upgrade',
+    Upgrade: 'websocket',
+    'Sec-WebSocket-Version': '13',
+    'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+  };
+  return new Promise((resolve, reject) => {
+    const ask = request(url, { method, headers }, (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, headers: response.headers });
+    });
+    ask.once('error', reject);
+    ask.end();
+  });
 }
 
 const controlSocket = (origin?: string) => open(`${control.replace('http', 'ws')}control`, origin);
@@ -88,6 +113,24 @@ describe('control server', () => {
     socket.send('{"command":"charge","percent":33}');
     await socket.waitFor((message) => message['text'] === 'Charge 33 %');
     expect(socket.isOpen).toBe(true);
+  });
+
+  it('sends nosniff, frame-ancestors and Cache-Control on every answer, refusals included', async () => {
+    const http = (url: string) => url.replace('ws:', 'http:');
+    const answers = await Promise.all([
+      head(`${control}nothing-here`),
+      head(control, 'POST'),
+      head(http(simulator.dataUrl)),
+      head(http(simulator.rpcUrl)),
+      head(http(simulator.rpcUrl), 'GET', { Origin: 'http://evil.example' }),
+      head(`${http(simulator.rpcUrl)}/elsewhere`, 'GET', {}),
+    ]);
+    expect(answers.map(({ status }) => status)).toEqual([404, 404, 426, 426, 403, 404]);
+    for (const { headers } of answers) {
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['cache-control']).toBe('no-cache');
+    }
   });
 
   it('stays reachable while the service is down', async () => {

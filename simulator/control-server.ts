@@ -24,7 +24,7 @@ import { Log } from './log';
 import { AllowedOrigins, loopbackOrigins } from './origin-check';
 import { ReceivedRequest } from './request-log';
 import { MAX_NESTING } from './rpc-handler';
-import { closeServer, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { closeServer, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
 
 export type { LogEntry, RequestSummary } from './control-protocol';
@@ -211,7 +211,7 @@ export class ControlServer {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const entry = Object.hasOwn(PAGE_FILES, path) ? PAGE_FILES[path] : undefined;
     if (request.method !== 'GET' || entry === undefined) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found\n');
+      response.writeHead(404, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' }).end('Not found\n');
       return;
     }
     response

@@ -54,3 +54,24 @@ describe('originOf', () => {
     expect(() => originOf(text)).toThrow(/is no origin; an origin is written like http:\/\/localhost:4200/);
   });
 });
+
+describe('the line that tells of a refused page', () => {
+  it('comes at most once a minute per origin, and names only a value that --allow-origin takes', () => {
+    const origins = new AllowedOrigins();
+    const at = (origin: string, now: number) => origins.refusalLine('RPC socket', origin, now);
+    expect(at('http://127.0.0.1:5173', 0)).toBe(
+      "RPC socket: refused a page from http://127.0.0.1:5173; only the trainer's and the control page's origins " +
+        'are admitted (--allow-origin http://127.0.0.1:5173 admits it)',
+    );
+    expect(Array.from({ length: 2000 }, (_, i) => at('http://127.0.0.1:5173', 1 + i * 25))).toEqual(
+      Array(2000).fill(null),
+    );
+    expect(at('http://127.0.0.1:5173', 60_001)).toContain('refused a page from http://127.0.0.1:5173');
+    for (const origin of ['null', 'file://', 'http://a.example/path']) {
+      const line = at(origin, 0);
+      expect(line).toContain(`refused a page from ${origin}`);
+      expect(line).not.toContain('--allow-origin null');
+      expect(line).toMatch(/no --allow-origin admits it; serve the page over http\)$/);
+    }
+  });
+});

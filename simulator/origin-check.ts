@@ -6,6 +6,8 @@
  */
 export class AllowedOrigins {
   private readonly origins = new Set<string>();
+  /** When each refused origin was last told of, in performance.now() milliseconds. */
+  private readonly told = new Map<string, number>();
 
   /** Admits each of `origins`; throws, naming the text, on one that is no http(s) origin. */
   constructor(origins: Iterable<string> = []) {
@@ -24,9 +26,45 @@ export class AllowedOrigins {
     return origin === undefined || this.origins.has(origin);
   }
 
+  /**
+   * The line that tells of a page refused by `socket`, or null when its origin was told of within
+   * the last minute: a page that retries must not flood the terminal.
+   */
+  refusalLine(socket: string, origin: string, now = performance.now()): string | null {
+    const last = this.told.get(origin);
+    if (last !== undefined && now - last < REFUSAL_LINE_MILLIS) return null;
+    if (this.told.size >= MAX_TOLD) {
+      // Thousands of origins come only from a flood; forgetting them costs a line each, no more.
+      this.told.clear();
+    }
+    this.told.set(origin, now);
+    const hint = admissible(origin)
+      ? `--allow-origin ${originOf(origin)} admits it`
+      : 'a page opened from a file or in a sandbox sends this, and no --allow-origin admits it; serve the page over http';
+    return (
+      `${socket}: refused a page from ${origin}; only the trainer's and the control page's ` +
+      `origins are admitted (${hint})`
+    );
+  }
+
   /** The origins admitted, in the order they were added. */
   get list(): string[] {
     return [...this.origins];
+  }
+}
+
+/** A refused origin is told of at most once in this time. */
+const REFUSAL_LINE_MILLIS = 60_000;
+/** The refused origins remembered at most. */
+const MAX_TOLD = 1000;
+
+/** Whether `--allow-origin` takes the text. */
+function admissible(text: string): boolean {
+  try {
+    originOf(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,41 +1,63 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 
-import { AddressStandIns, FrameSide } from './address-stand-ins';
+import { AddressStandIns } from './address-stand-ins';
 import { RecordingStatus } from './control-protocol';
 import { frameLine, headerLine, RECORDING_VERSION } from './recording-file';
 
+/** Where a frame went: the socket and who sent it. */
+export interface FrameSide {
+  socket: 'data' | 'rpc';
+  from: 'service' | 'app';
+}
+
+/** Takes the lines of a recording one by one; a file unless a test gives another. */
+export interface LineWriter {
+  /** Writes one line's text with its newline; throws when it can't (a full disk). */
+  write(text: string): void;
+  /** Lets go of what it writes to. */
+  close(): void;
+}
+
 /** Where a recording goes and how. */
 export interface RecordOptions {
-  /** The file to write; without one the lines are kept in memory (see `Recorder.lines`). */
+  /** The file to write; without one (and without `writer`) the lines are kept in memory (see `Recorder.lines`). */
   file?: string;
   /** Replace every band address by a stable stand-in. */
   anonymise?: boolean;
+  /** Replace a file that exists; without it such a file is refused. */
+  overwrite?: boolean;
+  /** Writes the lines in place of the file, e.g. one that fails as a full disk does; `file` only names it. */
+  writer?: LineWriter;
 }
 
 /**
  * Records the frames of a session as JSON Lines: the header once the service's URLs are known,
  * then one line per frame. Each line is written to the file at once, so that a crash loses at
  * most the line being written. Times count from the app's first data-socket connection; frames
- * before it count as 0.
+ * before it count as 0. A line that can't be written ends the recording, never the session: what
+ * was written stays, and `stopped` says why.
  */
 export class Recorder {
   private readonly kept: string[] = [];
   private readonly standIns: AddressStandIns | null;
   private readonly early: string[] = [];
+  private readonly writer: LineWriter | null;
   private started = false;
   private closed = false;
+  private stopped: string | null = null;
   private origin: number | null = null;
   private count = 0;
-  private fd: number | null;
 
-  /** Opens the file, if any, at once: a path that can't be written fails before anything listens. */
-  constructor(private readonly options: RecordOptions) {
+  /**
+   * Opens the file, if any, at once: a path that can't be written, or a file that exists without
+   * `overwrite`, fails before anything listens. `onStop` hears once why a recording stopped early.
+   */
+  constructor(
+    private readonly options: RecordOptions,
+    private readonly onStop: (reason: string) => void = () => undefined,
+  ) {
     this.standIns = options.anonymise ? new AddressStandIns() : null;
-    try {
-      this.fd = options.file === undefined ? null : openSync(options.file, 'w');
-    } catch (error) {
-      throw new Error(`Could not open the recording file ${options.file}: ${(error as Error).message}`);
-    }
+    this.writer = options.writer ?? (options.file === undefined ? null : fileWriter(options.file, options));
   }
 
   /** Writes the header with the service's URLs; frames recorded before it follow it. */
@@ -57,19 +79,24 @@ export class Recorder {
       return;
     }
     const t = this.origin === null ? 0 : Math.round(performance.now() - this.origin);
-    const frame = this.standIns === null ? text : this.standIns.replace(side, text);
-    this.count++;
+    const frame = this.standIns === null ? text : this.standIns.replace(text);
     const line = frameLine({ t, ...side, frame });
     if (this.started) {
       this.write(line);
     } else {
       this.early.push(line);
     }
+    if (!this.closed) this.count++;
   }
 
   /** What the control page shows. */
   get status(): RecordingStatus {
-    return { file: this.options.file ?? null, frames: this.count, anonymised: this.standIns !== null };
+    return {
+      file: this.options.file ?? null,
+      frames: this.count,
+      anonymised: this.standIns !== null,
+      stopped: this.stopped,
+    };
   }
 
   /** The lines recorded into memory, header first; empty when they go to a file. */
@@ -79,18 +106,49 @@ export class Recorder {
 
   /** Closes the file; nothing more is recorded. */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
-    if (this.fd !== null) {
-      closeSync(this.fd);
-      this.fd = null;
+    try {
+      this.writer?.close();
+    } catch (error) {
+      this.stop(`could not close ${this.options.file}: ${(error as Error).message}`);
     }
   }
 
   private write(line: string): void {
-    if (this.fd === null) {
+    if (this.closed) return;
+    if (this.writer === null) {
       this.kept.push(line);
-    } else {
-      writeSync(this.fd, `${line}\n`);
+      return;
+    }
+    try {
+      this.writer.write(`${line}\n`);
+    } catch (error) {
+      this.close();
+      this.stop(
+        `could not write to ${this.options.file ?? 'the recording'} (${(error as Error).message}); ` +
+          `the ${this.count} frames before stay readable by --replay`,
+      );
     }
   }
+
+  private stop(reason: string): void {
+    if (this.stopped !== null) return;
+    this.stopped = `Recording stopped: ${reason}.`;
+    this.onStop(this.stopped);
+  }
+}
+
+/** Writes to a file opened now; refuses one that exists unless told to overwrite it. */
+function fileWriter(file: string, { overwrite = false }: RecordOptions): LineWriter {
+  let fd: number;
+  try {
+    fd = openSync(file, overwrite ? 'w' : 'wx');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      throw new Error(`The recording file ${file} exists already; --overwrite replaces it.`);
+    }
+    throw new Error(`Could not open the recording file ${file}: ${(error as Error).message}`);
+  }
+  return { write: (text) => void writeSync(fd, text), close: () => closeSync(fd) };
 }

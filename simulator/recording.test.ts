@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BandSimulator, SimulatorOptions } from './band-simulator';
+import { LineWriter } from './recorder';
+import { readRecording } from './recording-file';
 import { StandInService, STAND_IN_BAND } from './stand-in-service';
 import { pause, TestClient } from './test-client';
 
@@ -18,7 +20,24 @@ afterEach(async () => {
   for (const running of started.splice(0).reverse()) {
     await running.stop();
   }
+  vi.restoreAllMocks();
 });
+
+/** Writes to `file` until `room` bytes are used, then fails as a full disk does, mid-line. */
+function fullDisk(file: string, room: number): LineWriter {
+  let used = 0;
+  return {
+    write: (text) => {
+      const fits = text.slice(0, Math.max(0, room - used));
+      appendFileSync(file, fits);
+      used += fits.length;
+      if (fits.length < text.length) {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      }
+    },
+    close: () => undefined,
+  };
+}
 
 async function simulator(options: SimulatorOptions): Promise<BandSimulator> {
   const running = await BandSimulator.start({
@@ -87,7 +106,7 @@ describe('recording', () => {
     expect(frames.map((frame) => frame['t'])).toEqual([0, 0, expect.any(Number)]);
     expect(frames[2]['t']).toBeGreaterThanOrEqual(40);
     expect(frames[2]['t']).toBeLessThan(5000);
-    expect(sim.session.recording).toEqual({ file: null, frames: 3, anonymised: false });
+    expect(sim.session.recording).toEqual({ file: null, frames: 3, anonymised: false, stopped: null });
   });
 
   it('writes each line to the file as it happens', async () => {
@@ -131,6 +150,52 @@ describe('recording', () => {
       null,
     ]);
     expect(frames.find((frame) => frame.method === 'connect').params).toEqual({ sensor: two });
+  });
+});
+
+describe('a recording that fails', () => {
+  it('stops on a full disk with one line, keeps every socket answering, and leaves a file that replays up to its last whole line', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const file = join(folder, 'full.jsonl');
+    const sim = await simulator({ quiet: false, record: { file, writer: fullDisk(file, 700) } });
+    const [rpc, data] = [await open(sim.rpcUrl), await open(sim.dataUrl)];
+    for (let id = 1; id <= 20; id++) {
+      expect((await rpc.request('buzz', { duration_millis: 10 }))['result'], `answer ${id}`).toBeNull();
+    }
+    sim.gesture('Swipe R');
+    await data.publicationsUntil('Gesture', 1);
+
+    const told = lines.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.includes('Recording stopped'));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/could not write to .*full\.jsonl \(ENOSPC: no space left on device, write\)/);
+    expect(sim.session.recording?.stopped).toContain('ENOSPC');
+    await sim.stop();
+    const replayable = await readRecording(file);
+    expect(replayable.frameCount).toBe(sim.session.recording!.frames);
+    expect(replayable.frameCount).toBeGreaterThan(2);
+    expect(replayable.warning).toMatch(/full\.jsonl, line \d+: the last line is cut off/);
+  });
+
+  it.each<[string, boolean, RegExp | null]>([
+    [
+      'refuses a file that exists',
+      false,
+      /recording file .*exists\.jsonl exists already; --overwrite replaces it/,
+    ],
+    ['replaces it with overwrite', true, null],
+  ])('%s', async (_case, overwrite, refusal) => {
+    const file = join(folder, 'exists.jsonl');
+    writeFileSync(file, 'an earlier session\n');
+    const starting = simulator({ record: { file, overwrite } });
+    if (refusal === null) {
+      await starting;
+      expect(readFileSync(file, 'utf8')).toMatch(/^\{"recording":1/);
+    } else {
+      await expect(starting).rejects.toThrow(refusal);
+      expect(readFileSync(file, 'utf8')).toBe('an earlier session\n');
+    }
   });
 });
 
@@ -180,6 +245,42 @@ describe('forwarding to a service', () => {
       'Swipe R',
       'Swipe L',
     ]);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a frame over 1 MB closes the link with 1009', `"${'x'.repeat(2 * 1024 * 1024)}"`, 1009],
+    ['a frame nested too deep is held back', `${'['.repeat(100)}${']'.repeat(100)}`, null],
+  ])("holds the service's frames to the app's limits: %s", async (_case, frame, closedWith) => {
+    const service = await standIn();
+    const sim = await simulator({ upstream: { data: service.dataUrl, rpc: service.rpcUrl } });
+    const data = await open(sim.dataUrl);
+    service.publish(frame);
+    service.publish('{"type":"Gesture","parameters":{"name":"Swipe R"}}');
+    if (closedWith === null) {
+      await data.publicationsUntil('Gesture', 1);
+      expect(data.received).toEqual([{ type: 'Gesture', parameters: { name: 'Swipe R' } }]);
+    } else {
+      expect(await data.closed()).toBe(closedWith);
+      expect(data.received).toEqual([]);
+    }
+  });
+
+  it('closes both sides of a link whose service leaves two pings unanswered, and connects afresh', async () => {
+    const service = await standIn();
+    const sim = await simulator({
+      upstream: { data: service.dataUrl, rpc: service.rpcUrl },
+      upstreamPingMillis: 100,
+    });
+    const data = await open(sim.dataUrl);
+    await pause(350);
+    expect(data.isOpen).toBe(true);
+    service.hang();
+    expect(await data.closed()).toBe(1001);
+    await pause(50);
+    expect(service.dataClients).toBe(1);
+    const again = await open(sim.dataUrl);
+    service.publish('{"type":"Gesture","parameters":{"name":"Swipe L"}}');
+    await again.publicationsUntil('Gesture', 1);
   });
 
   it('holds frames of the app to the nesting limit of its own requests', async () => {

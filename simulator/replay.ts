@@ -1,9 +1,11 @@
 import { ReplayProgress } from './control-protocol';
-import { Recording } from './recording-file';
+import { MAX_WAIT_MILLIS, Recording, RecordingError } from './recording-file';
 import { TimerSet } from './timer-set';
 
 /** The pause between two rounds of a looping replay, so that even a recording of one instant loops gently. */
 export const LOOP_PAUSE_MILLIS = 1000;
+/** The fastest replay: beyond it a recording's publications would come faster than any app takes them. */
+export const MAX_SPEED = 100;
 /** Progress is told to the control page at most this often while frames go out. */
 const PROGRESS_MILLIS = 250;
 
@@ -21,6 +23,31 @@ export interface ReplayOutlet {
   publish(frame: string): void;
   /** Hears of a change of the progress. */
   changed(): void;
+  /** Hears that a round starts from the beginning: the first for a newly connected app, or the next of a loop. */
+  roundStarted(round: number): void;
+}
+
+/**
+ * Refuses a speed that is no number above 0 and up to MAX_SPEED, or one that would make a wait of
+ * the recording longer than a timer keeps; the message names the line whose wait it would be.
+ */
+export function checkReplaySpeed(recording: Recording, speed: number): void {
+  if (!(Number.isFinite(speed) && speed > 0 && speed <= MAX_SPEED)) {
+    throw new Error(`The replay's speed must be a number above 0 and at most ${MAX_SPEED}, not ${speed}.`);
+  }
+  let previous = 0;
+  for (const { t, line } of recording.publications) {
+    if ((t - previous) / speed > MAX_WAIT_MILLIS) {
+      throw new RecordingError(
+        `${recording.name}, line ${line}: at speed ${speed}, the wait before this publication would be ` +
+          `longer than a timer can wait (${MAX_WAIT_MILLIS} ms, about 24.8 days); choose a greater speed`,
+      );
+    }
+    previous = Math.max(previous, t);
+  }
+  if (LOOP_PAUSE_MILLIS / speed > MAX_WAIT_MILLIS) {
+    throw new Error(`At speed ${speed}, the pause between two rounds would be longer than a timer can wait.`);
+  }
 }
 
 /**
@@ -30,6 +57,7 @@ export interface ReplayOutlet {
  */
 export class Replay {
   private readonly publications: readonly { t: number; frame: string }[];
+  private readonly name: string;
   private readonly speed: number;
   private readonly loop: boolean;
   private readonly timers = new TimerSet();
@@ -44,14 +72,14 @@ export class Replay {
   private progressTimer: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly recording: Recording,
+    recording: Recording,
     settings: ReplaySettings,
     private readonly outlet: ReplayOutlet,
   ) {
-    this.publications = recording.frames
-      .filter((frame) => frame.socket === 'data' && frame.from === 'service')
-      .map(({ t, frame }) => ({ t, frame }));
+    this.publications = recording.publications;
+    this.name = recording.name;
     this.speed = settings.speed ?? 1;
+    checkReplaySpeed(recording, this.speed);
     this.loop = settings.loop ?? false;
   }
 
@@ -64,7 +92,7 @@ export class Replay {
   get progress(): ReplayProgress {
     const duration = this.publications.at(-1)?.t ?? 0;
     return {
-      name: this.recording.name,
+      name: this.name,
       state: this.state,
       position: Math.min(duration, Math.round(this.position())),
       duration,
@@ -82,6 +110,7 @@ export class Replay {
     this.rewind(1);
     // A replay paused by hand stays paused, at the beginning.
     this.setState(this.state === 'paused' ? 'paused' : 'playing');
+    this.outlet.roundStarted(1);
   }
 
   /** No app is connected any more: the replay waits for the next one. */
@@ -106,6 +135,7 @@ export class Replay {
   restart(connected: boolean): void {
     this.rewind(1);
     this.setState(connected ? 'playing' : 'waiting');
+    if (connected) this.outlet.roundStarted(1);
   }
 
   /** Clears every timer; nothing more is sent. */
@@ -174,6 +204,7 @@ export class Replay {
       this.rewind(this.round + 1);
       this.schedule();
       this.outlet.changed();
+      this.outlet.roundStarted(this.round);
     });
   }
 

@@ -1,9 +1,13 @@
 import { SimulatorOptions } from './band-simulator';
+import { MAX_SPEED } from './replay';
+
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /** The command-line options of recording, forwarding and replay, shared by `npm run simulator` and `npm start`. */
 export const SESSION_OPTIONS = {
   record: { type: 'string' },
   anonymise: { type: 'boolean' },
+  overwrite: { type: 'boolean' },
   'upstream-data': { type: 'string' },
   'upstream-rpc': { type: 'string' },
   replay: { type: 'string' },
@@ -14,12 +18,13 @@ export const SESSION_OPTIONS = {
 /** Their lines of a usage text. */
 export const SESSION_USAGE = `  --record <file>        record every frame of the app's two sockets to file (JSON Lines)
   --anonymise            with --record: replace band addresses by stable stand-ins
+  --overwrite            with --record: replace the file if it exists (else it is refused)
   --upstream-data <url>  forward the data socket to a real service at url (with --upstream-rpc);
                          the simulator plays no band then
   --upstream-rpc <url>   forward the RPC socket to a real service at url (with --upstream-data)
   --replay <file>        play a recording's publications to the app; the virtual band answers
                          the app's requests
-  --speed <factor>       with --replay: play this much faster (default 1)
+  --speed <factor>       with --replay: play this much faster, above 0 and up to 100 (default 1)
   --loop                 with --replay: start again after the last publication
 `;
 
@@ -27,6 +32,7 @@ export const SESSION_USAGE = `  --record <file>        record every frame of the
 export interface SessionValues {
   record?: string;
   anonymise?: boolean;
+  overwrite?: boolean;
   'upstream-data'?: string;
   'upstream-rpc'?: string;
   replay?: string;
@@ -38,14 +44,14 @@ export interface SessionValues {
 export function sessionOptions(
   values: SessionValues,
 ): Pick<SimulatorOptions, 'upstream' | 'record' | 'replay'> {
-  const { record, anonymise, replay, speed, loop } = values;
+  const { record, anonymise, overwrite, replay, speed, loop } = values;
   const data = values['upstream-data'];
   const rpc = values['upstream-rpc'];
   if ((data === undefined) !== (rpc === undefined)) {
     throw new Error('--upstream-data and --upstream-rpc go together: the service has two sockets.');
   }
-  if (anonymise && record === undefined) {
-    throw new Error('--anonymise needs --record <file>.');
+  if ((anonymise || overwrite) && record === undefined) {
+    throw new Error(`--${anonymise ? 'anonymise' : 'overwrite'} needs --record <file>.`);
   }
   if (replay === undefined && (speed !== undefined || loop)) {
     throw new Error('--speed and --loop need --replay <file>.');
@@ -54,12 +60,17 @@ export function sessionOptions(
     throw new Error('--replay plays the service itself; it cannot also forward to one (--upstream-…).');
   }
   const factor = speed === undefined ? undefined : Number(speed);
-  if (factor !== undefined && !(speed!.trim() !== '' && Number.isFinite(factor) && factor > 0)) {
-    throw new Error(`--speed needs a number above 0, like 2 or 0.5, not "${speed}".`);
+  // Decimals only: Number() would also take 0x10, 1e9 and Infinity.
+  if (factor !== undefined && !(DECIMAL.test(speed!) && factor > 0 && factor <= MAX_SPEED)) {
+    throw new Error(
+      `--speed needs a decimal number above 0 and at most ${MAX_SPEED}, like 2 or 0.5, not "${speed}".`,
+    );
   }
   return {
     ...(data === undefined || rpc === undefined ? {} : { upstream: { data, rpc } }),
-    ...(record === undefined ? {} : { record: { file: record, anonymise: anonymise ?? false } }),
+    ...(record === undefined
+      ? {}
+      : { record: { file: record, anonymise: anonymise ?? false, overwrite: overwrite ?? false } }),
     ...(replay === undefined ? {} : { replay: { file: replay, speed: factor, loop: loop ?? false } }),
   };
 }

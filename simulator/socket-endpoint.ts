@@ -7,6 +7,13 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { isHangUp, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 
+/** On every answer of the simulator's servers, refusals included: no guessing of types, no framing, no caching. */
+export const GUARD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Cache-Control': 'no-cache',
+} as const;
+
 /** Frames larger than this are no request of ours; ws closes such a socket. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
@@ -26,6 +33,15 @@ export interface SocketHandlers<L = undefined> {
   /** Runs once as an admitted socket closes. */
   closed?(socket: WebSocket): void;
 }
+
+/**
+ * What may wait for a client that does not read (`bufferedAmount`) before it is closed with 1008:
+ * far more than any burst of a reading client, far less than a server that queues without end.
+ */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/** The close code for a client that reads too slowly (policy violation). */
+const READS_TOO_SLOWLY = 1008;
 
 /** Hears of every text frame that passes an endpoint: 'in' from a client, 'out' to one or more. */
 export type FrameTap = (direction: 'in' | 'out', text: string) => void;
@@ -73,11 +89,12 @@ export class SocketEndpoint<L = undefined> {
     for (const socket of this.sockets) {
       if (socket.readyState === WebSocket.OPEN) {
         socket.send(frame);
+        this.bound(socket);
         sent = true;
       }
     }
     if (sent) {
-      this.tap?.('out', frame);
+      this.tapped('out', frame);
     }
   }
 
@@ -87,8 +104,9 @@ export class SocketEndpoint<L = undefined> {
       return false;
     }
     socket.send(frame, { binary });
+    this.bound(socket);
     if (!binary) {
-      this.tap?.('out', frame.toString());
+      this.tapped('out', frame.toString());
     }
     return true;
   }
@@ -140,10 +158,8 @@ export class SocketEndpoint<L = undefined> {
       return reject(socket, 404, 'Not Found');
     }
     if (!this.origins.admits(origin)) {
-      this.log.notable(
-        `${this.name}: refused a page from ${origin}; only the trainer's and the control page's ` +
-          `origins are admitted (--allow-origin ${origin} admits it)`,
-      );
+      const line = this.origins.refusalLine(this.name, origin!);
+      if (line !== null) this.log.notable(line);
       return reject(socket, 403, 'Forbidden');
     }
     if (!this.open) {
@@ -186,8 +202,8 @@ export class SocketEndpoint<L = undefined> {
       this.guard('close a socket', () => this.handlers.closed?.(socket));
     });
     socket.on('message', (frame: RawData, binary: boolean) => {
-      if (!binary && this.tap !== null) {
-        this.tap('in', frameText(frame));
+      if (!binary) {
+        this.tapped('in', frameText(frame));
       }
       this.guard('handle a frame', () => this.handlers.message(socket, frame, binary));
     });
@@ -201,6 +217,20 @@ export class SocketEndpoint<L = undefined> {
         ? `${this.name}: the other end went away (${error.message})`
         : `${this.name}: dropped a socket: ${error.message}`,
     );
+  }
+
+  /** Closes a socket that lets too much wait for it; whatever would go to it later is dropped. */
+  private bound(socket: WebSocket): void {
+    if (socket.bufferedAmount <= MAX_BUFFERED_BYTES) return;
+    const waiting = (socket.bufferedAmount / 1024 / 1024).toFixed(1);
+    this.log.notable(`${this.name}: closed a client that reads nothing (${waiting} MB waited for it)`);
+    socket.close(READS_TOO_SLOWLY, 'reads too slowly');
+  }
+
+  /** A tap that fails (a full disk, a bad frame) costs a line, never the frame's handling. */
+  private tapped(direction: 'in' | 'out', text: string): void {
+    const tap = this.tap;
+    if (tap !== null) this.guard('record a frame', () => tap(direction, text));
   }
 
   private guard(what: string, handle: () => void): void {
@@ -243,5 +273,8 @@ export function frameText(frame: RawData): string {
 
 function reject(socket: Duplex, status: number, reason: string): void {
   socket.once('finish', () => socket.destroy());
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const headers = Object.entries(GUARD_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n${headers.join('')}Connection: close\r\nContent-Length: 0\r\n\r\n`,
+  );
 }

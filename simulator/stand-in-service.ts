@@ -59,6 +59,11 @@ export class StandInService {
     this.servers[0]?.sockets.clients.forEach((socket) => socket.send(frame));
   }
 
+  /** Goes silent without closing, as over a half-open link: it reads nothing more, not even pings. */
+  hang(): void {
+    this.servers.forEach(({ sockets }) => sockets.clients.forEach((socket) => socket.pause()));
+  }
+
   /** Goes away: every socket drops and the ports are closed. */
   async down(): Promise<void> {
     const servers = this.servers.splice(0);

@@ -69,7 +69,12 @@ async function demo(verbose: boolean): Promise<string[]> {
 
 describe('what the simulator prints', () => {
   it('prints by default what a person demoing cares about, one line each, and nothing alarming for closed tabs', async () => {
-    const lines = await demo(false);
+    const all = await demo(false);
+    const lines = all.filter((line) => !/the app (connected|left)/.test(line));
+    // Each closed tab was admitted before it went away; the last one is the demo's own page.
+    expect(all.filter((line) => line.includes('the app connected'))).toHaveLength(6);
+    expect(all.filter((line) => line.includes('the app left'))).toHaveLength(6);
+    expect(all.at(-1)).toContain('stopped');
     expect(lines).toEqual([
       expect.stringMatching(
         /started: data socket ws:\/\/127\.0\.0\.1:\d+\/websocket, RPC socket .*, control page http/,

@@ -17,10 +17,12 @@ let markers = 0;
 export class TestClient {
   readonly received: Received[] = [];
   private readonly waiters = new Set<() => void>();
+  private closeCode = 0;
 
   private constructor(private readonly socket: WebSocket) {
     // A socket error ends in 'close', which `closed()` and `isOpen` report; it must not end the tests.
     socket.on('error', () => undefined);
+    socket.on('close', (code: number) => (this.closeCode = code));
     socket.on('message', (frame) => {
       const text = frame.toString();
       try {
@@ -116,12 +118,12 @@ export class TestClient {
     });
   }
 
-  /** Resolves once the socket has closed. */
-  closed(): Promise<void> {
+  /** Resolves with the close code once the socket has closed. */
+  closed(): Promise<number> {
     if (this.socket.readyState === WebSocket.CLOSED) {
-      return Promise.resolve();
+      return Promise.resolve(this.closeCode);
     }
-    return new Promise((resolve) => this.socket.once('close', () => resolve()));
+    return new Promise((resolve) => this.socket.once('close', (code: number) => resolve(code)));
   }
 
   /** Closes the socket. */

@@ -3,19 +3,26 @@ import { IncomingMessage } from 'node:http';
 import { RawData, WebSocket } from 'ws';
 
 import { nestedDeeperThan } from './json-rpc-dispatcher';
-import { Log } from './log';
+import { isHangUp, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 import { MAX_NESTING } from './rpc-handler';
-import { frameText, SocketEndpoint } from './socket-endpoint';
+import { frameText, MAX_FRAME_BYTES, SocketEndpoint } from './socket-endpoint';
+import { TimerSet } from './timer-set';
 
 /** How long the service may take to accept a connection; the app tries again every 5 s. */
 export const UPSTREAM_HANDSHAKE_MILLIS = 3000;
+/** How often the service is pinged; after two pings unanswered its link counts as half-open. */
+export const UPSTREAM_PING_MILLIS = 5000;
+/** Pings the service may leave unanswered before both sides of its link are closed. */
+const MISSED_PINGS = 2;
 
 /** One app socket's link to the service, and the service's frames that came before the app was admitted. */
 interface Link {
   upstream: WebSocket;
   app: WebSocket | null;
   early: { frame: RawData; binary: boolean }[];
+  /** Pings sent since the service last answered one. */
+  unanswered: number;
 }
 
 /** What the simulator hears of from a forwarded socket. */
@@ -40,6 +47,7 @@ export class UpstreamProxy {
   readonly endpoint: SocketEndpoint<Link>;
   private readonly links = new Map<WebSocket, Link>();
   private readonly connecting = new Set<WebSocket>();
+  private readonly timers = new TimerSet();
   private reachable = true;
 
   constructor(
@@ -49,7 +57,9 @@ export class UpstreamProxy {
     private readonly log: Log,
     origins: AllowedOrigins,
     private readonly hooks: ProxyHooks = {},
+    pingMillis = UPSTREAM_PING_MILLIS,
   ) {
+    if (pingMillis > 0) this.timers.every(pingMillis, () => this.ping());
     this.endpoint = new SocketEndpoint<Link>(name, path, log, origins, {
       prepare: (request) => this.connect(request),
       discard: (link) => link.upstream.terminate(),
@@ -61,6 +71,7 @@ export class UpstreamProxy {
 
   /** Drops every link to the service, those still connecting too. */
   close(): void {
+    this.timers.clear();
     for (const upstream of [...this.connecting, ...[...this.links.values()].map((link) => link.upstream)]) {
       upstream.terminate();
     }
@@ -73,10 +84,13 @@ export class UpstreamProxy {
     const origin = request.headers.origin;
     const upstream = new WebSocket(this.url, {
       handshakeTimeout: UPSTREAM_HANDSHAKE_MILLIS,
+      // The service's frames are held to the limits of the app's own; ws closes a link that breaks them.
+      maxPayload: MAX_FRAME_BYTES,
       ...(origin === undefined ? {} : { origin }),
     });
     this.connecting.add(upstream);
-    const link: Link = { upstream, app: null, early: [] };
+    const link: Link = { upstream, app: null, early: [], unanswered: 0 };
+    upstream.on('pong', () => (link.unanswered = 0));
     return new Promise((resolve) => {
       let open = false;
       upstream.on('message', (frame: RawData, binary: boolean) => {
@@ -93,14 +107,23 @@ export class UpstreamProxy {
         resolve(link);
       });
       upstream.on('error', (error) => {
-        if (open) this.log.detail(`${this.name}: the service's connection failed: ${error.message}`);
-        else this.setReachable(false, error.message);
+        if (!open) {
+          this.setReachable(false, error.message);
+          return;
+        }
+        const line = `${this.name}: the service's connection failed: ${error.message}`;
+        if (isHangUp(error)) this.log.detail(line);
+        else this.log.notable(line);
+        if ((error as NodeJS.ErrnoException).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+          // As the simulator would close an app that sent it such a frame.
+          link.app?.close(1009, 'the service sent a frame over 1 MB');
+        }
       });
       upstream.once('close', (code, reason) => {
         this.connecting.delete(upstream);
         if (!open) {
           resolve(null);
-        } else if (link.app !== null) {
+        } else if (link.app !== null && link.app.readyState === WebSocket.OPEN) {
           this.log.detail(`${this.name}: the service closed the connection (${code}); so does the app's`);
           closeLike(link.app, code, reason.toString());
         }
@@ -135,7 +158,30 @@ export class UpstreamProxy {
 
   private toApp(app: WebSocket, frame: RawData, binary: boolean): void {
     const data = Array.isArray(frame) ? Buffer.concat(frame) : Buffer.from(frame as ArrayBuffer);
+    if (!binary && nestsTooDeep(frameText(frame))) {
+      this.log.notable(
+        `${this.name}: held back a frame of the service nested deeper than ${MAX_NESTING} levels`,
+      );
+      return;
+    }
     this.endpoint.send(app, data, binary);
+  }
+
+  /** Pings every open link; one that left two pings unanswered is half-open: both sides close. */
+  private ping(): void {
+    for (const [app, link] of this.links) {
+      if (link.upstream.readyState !== WebSocket.OPEN) continue;
+      if (link.unanswered >= MISSED_PINGS) {
+        this.log.notable(
+          `${this.name}: the service left ${MISSED_PINGS} pings unanswered; its connection and the app's are closed`,
+        );
+        link.upstream.terminate();
+        app.close(1001, 'the service stopped answering');
+        continue;
+      }
+      link.unanswered++;
+      link.upstream.ping();
+    }
   }
 
   private closed(app: WebSocket): void {

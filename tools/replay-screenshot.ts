@@ -1,4 +1,4 @@
-import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
+import { demoConfig, DEMO_RECORDING } from '../harness/demo-settings';
 import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 
 /**
@@ -7,7 +7,7 @@ import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
  */
 const { simulator, server, browser, close } = await openScreenshotSession({
   simulator: { controlPort: 0, replay: { file: DEMO_RECORDING, speed: 2 } },
-  replacements: demoReplacements(),
+  replacements: demoConfig(),
 });
 
 try {

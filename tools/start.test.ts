@@ -180,6 +180,46 @@ describe('npm start, stopped by a signal', () => {
   });
 });
 
+describe('npm start, recording onto a full disk', () => {
+  it('says once that the recording stopped, goes on serving, tells of the app, and stops cleanly with 0', async () => {
+    const ports = await freePorts();
+    const [, , data, rpc] = ports;
+    // /dev/full fails every write with ENOSPC, as a full disk does.
+    const run = npmStart(
+      [
+        '--no-build',
+        '--output-path',
+        join(folder, 'built'),
+        ...portArgs(ports),
+        '--record',
+        '/dev/full',
+        '--overwrite',
+      ],
+      { PORT: `${ports[0]}` },
+    );
+    await waitFor('the addresses', () => run.output().includes('Press Ctrl-C to stop.'));
+    const app = new WebSocket(`ws://127.0.0.1:${data}/websocket`);
+    await once(app, 'open');
+    const client = new WebSocket(`ws://127.0.0.1:${rpc}`);
+    await once(client, 'open');
+    for (let id = 1; id <= 3; id++) {
+      client.send(`{"jsonrpc":"2.0","id":${id},"method":"getBands"}`);
+      await once(client, 'message');
+    }
+    client.close();
+    app.close();
+    await waitFor('the app to leave', () => run.output().includes('the app left'));
+
+    signal(run.npm.pid!, 'SIGTERM');
+    expect(await run.exited).toBe(0);
+    const output = run.output();
+    expect(output.match(/Recording stopped: could not write to \/dev\/full \(ENOSPC/g)).toHaveLength(1);
+    expect(output).toContain('the app connected (1 app connected)');
+    expect(output).toContain('Stopped.');
+    expect(output).not.toMatch(/internal fault|Error:/);
+  });
+});
+
 describe('npm start, stopped during the build', () => {
   it.each<[string, Target, NodeJS.Signals]>([
     ['Ctrl-C', 'group', 'SIGINT'],

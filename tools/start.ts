@@ -9,13 +9,14 @@ import { parseArgs } from 'node:util';
 import { BandSimulator, DEFAULT_CONTROL_PORT } from '../simulator/band-simulator';
 import { loopbackOriginsOf, originOf } from '../simulator/origin-check';
 import { parsePort } from '../simulator/port-option';
-import { readRecording } from '../simulator/recording-file';
+import { readRecording, Recording } from '../simulator/recording-file';
+import { checkReplaySpeed } from '../simulator/replay';
 import { readServiceEndpoints } from '../simulator/service-endpoints';
 import { SHIPPED_CONFIG_FILE } from '../harness/shipped-config';
 import { sessionLines } from '../simulator/session-lines';
 import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from '../simulator/session-options';
 import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
-import { Replacements, serveStatic, StaticServer } from '../harness/static-server';
+import { serveStatic, StaticServer } from '../harness/static-server';
 
 /**
  * `npm start`: builds the app as it ships, serves it, and starts the band simulator on the same
@@ -40,7 +41,7 @@ Options:
   --no-build             serve the last build as it is
   --build-if-needed      build only when there is no build or a source is newer than it
   --demo                 a training that runs by itself: builds if needed, and replays
-                         ${DEMO_RECORDING} in a loop to the app, which runs without its challenge
+                         ${DEMO_RECORDING} to the app, which loads afresh for each round
   --output-path <dir>    where the build goes (default ${DEFAULT_OUTPUT}); the app is served
                          from its browser/ folder
   --control-port <n>     port of the simulator's control page (default ${DEFAULT_CONTROL_PORT})
@@ -75,8 +76,8 @@ type Session = ReturnType<typeof sessionOptions>;
 interface Settings {
   build: boolean | 'if-needed';
   session: Session;
-  /** Files served in place of the build's own. */
-  replacements: Replacements;
+  /** The demo: files served in place of the build's own, made once the build is there. */
+  demo: boolean;
   outputPath: string;
   appPort: number;
   controlPort: number;
@@ -100,9 +101,18 @@ async function main(): Promise<void> {
   const dataPort = settings.dataPort ?? endpoints.dataPort;
   const rpcPort = settings.rpcPort ?? endpoints.rpcPort;
   const replay = settings.session.replay;
+  let recording: Recording | null = null;
   if (replay !== undefined && 'file' in replay) {
-    // A file that is no recording is refused before anything is built or listens.
-    await readRecording(replay.file).catch((error: Error) => fail(error.message));
+    // Read once, here: a file that is no recording, or a speed it can't be played at, is refused
+    // before anything is built or listens.
+    const { file, ...how } = replay;
+    recording = await readRecording(file).catch((error: Error) => fail(error.message));
+    try {
+      checkReplaySpeed(recording, how.speed ?? 1);
+    } catch (error) {
+      fail((error as Error).message);
+    }
+    settings.session.replay = { recording, ...how };
   }
   await checkPorts(wantedPorts(settings, dataPort, rpcPort));
   if (settings.build === true || (settings.build === 'if-needed' && !isBuildCurrent(settings.outputPath))) {
@@ -112,7 +122,9 @@ async function main(): Promise<void> {
   if (!existsSync(join(folder, 'index.html'))) {
     fail(`There is no build in ${folder}; run npm start without --no-build, or npm run build, first.`);
   }
-  const app = await serveStatic(folder, settings.appPort, settings.replacements).catch((error: Error) =>
+  const replacements =
+    settings.demo && recording !== null ? demoReplacements(folder, recording, replay?.speed) : new Map();
+  const app = await serveStatic(folder, settings.appPort, replacements).catch((error: Error) =>
     fail(error.message),
   );
   const simulator = await startSimulator({
@@ -135,7 +147,7 @@ function readSettings(): Settings {
     return {
       build: values['no-build'] ? false : demo || values['build-if-needed'] ? 'if-needed' : true,
       session: sessionOptions(demo ? { replay: DEMO_RECORDING, loop: true, ...values } : values),
-      replacements: demo ? demoReplacements() : new Map(),
+      demo,
       outputPath: values['output-path'] ?? DEFAULT_OUTPUT,
       appPort: parsePort(process.env['PORT'], 'PORT') ?? DEFAULT_APP_PORT,
       controlPort: parsePort(values['control-port'], '--control-port') ?? DEFAULT_CONTROL_PORT,
@@ -348,8 +360,13 @@ function printAddresses(app: StaticServer, simulator: BandSimulator, moved: bool
 }
 
 async function stop(app: StaticServer, simulator: BandSimulator): Promise<void> {
-  setTimeout(() => process.exit(0), STOP_DEADLINE_MILLIS).unref();
-  await Promise.all([app.close(), simulator.stop()]);
+  // Kept referenced: were it unref'd, a close that never ends would let the process drain out
+  // without a word instead of stopping.
+  setTimeout(() => {
+    console.log('  Stopped, dropping a connection that did not close in time.');
+    process.exit(0);
+  }, STOP_DEADLINE_MILLIS);
+  await Promise.allSettled([app.close(), simulator.stop()]);
   console.log('  Stopped.');
   process.exit(0);
 }

@@ -478,6 +478,9 @@ function showSession(session) {
     byId('recording-file', HTMLElement).textContent = recording.anonymised ? `${where} (anonymised)` : where;
     byId('recording-frames', HTMLElement).textContent = String(recording.frames);
   }
+  const stopped = byId('recording-stopped', HTMLElement);
+  stopped.hidden = (recording?.stopped ?? null) === null;
+  stopped.textContent = recording?.stopped ?? '';
   byId('replay', HTMLElement).hidden = replay === null;
   if (replay !== null) showReplay(replay);
 }

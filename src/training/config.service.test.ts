@@ -142,6 +142,11 @@ describe('ConfigService', () => {
       /challengeGestureRepetitions must be a whole number, not 1.5/,
     ],
     [
+      'a challenge seed in text',
+      { ...productionFile, challengeSeed: '42' },
+      /challengeSeed must be a whole number, not 42/,
+    ],
+    [
       'a text practice report switch',
       { ...productionFile, enablePracticeReport: 'yes' },
       /enablePracticeReport must be a boolean, not yes/,

@@ -39,6 +39,8 @@ const SETTINGS = record({
   enableGames: optional(isFlag),
   enableChallenge: optional(isFlag),
   challengeGestureRepetitions: optional(isCount),
+  /** Makes the challenge's order the same at every start, e.g. for a replayed demo. */
+  challengeSeed: optional(isCount),
   enableSensorSelection: optional(isFlag),
   enableGestureBadge: optional(isFlag),
   enablePracticeReport: optional(isFlag),

@@ -16,10 +16,10 @@ class TestPanel extends TaskComponent {
   }
 }
 
-const configWith = (gestures: string[], repetitions = 2) =>
+const configWith = (gestures: string[], repetitions = 2, challengeSeed?: number) =>
   ({
     activatedGestures: gestures,
-    settings: { challengeGestureRepetitions: repetitions },
+    settings: { challengeGestureRepetitions: repetitions, challengeSeed },
   }) as unknown as ConfigService;
 
 describe('task model', () => {
@@ -91,6 +91,13 @@ describe('task model', () => {
       const task = new ChallengeTask(configWith(gestures, repetitions));
       expect(task.expected).toEqual(expected);
       expect(task.step_count).toBe(expected.length);
+    });
+
+    it('draws the same order at every start with a seed, and another with another seed', () => {
+      const gestures = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+      const drawn = (seed: number) => new ChallengeTask(configWith(gestures, 2, seed)).expected.join();
+      expect(new Set(Array.from({ length: 20 }, () => drawn(7))).size).toBe(1);
+      expect(new Set([1, 2, 3, 4, 5].map(drawn)).size).toBeGreaterThan(1);
     });
 
     it('draws each of the six orders of three gestures equally often', () => {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { ConfigService } from './config.service';
+import { seededRandom } from './seeded-random';
 import type { TaskComponent } from './task-component';
 
 /** The kinds of task. */
@@ -73,15 +74,19 @@ export class ChallengeIntroTask extends TrainingTask {
   }
 }
 
-/** Every activated gesture, the configured number of times, each pass in its own random order. */
+/**
+ * Every activated gesture, the configured number of times, each pass in its own random order;
+ * with `challengeSeed` configured, the same order at every start.
+ */
 export class ChallengeTask extends TrainingTask {
   readonly type = 'challenge';
 
-  constructor(config: ConfigService, random: () => number = Math.random) {
+  constructor(config: ConfigService, random?: () => number) {
+    const seed = config.settings.challengeSeed;
     const order = challengeOrder(
       config.activatedGestures,
       config.settings.challengeGestureRepetitions ?? 0,
-      random,
+      random ?? (seed === undefined ? Math.random : seededRandom(seed)),
     );
     super(order, order.length);
   }
