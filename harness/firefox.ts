@@ -78,7 +78,10 @@ class FirefoxPage implements EnginePage {
         this.seen.push(`console.error: ${message.text()}`);
       }
     });
-    page.on('pageerror', (error) => this.seen.push(`uncaught: ${(error as Error).stack ?? String(error)}`));
+    // Firefox's stacks leave out the message: both, then, with where it was thrown.
+    page.on('pageerror', (error) =>
+      this.seen.push(`uncaught: ${String(error)} at ${(error as Error).stack?.split('\n')[0] ?? ''}`),
+    );
   }
 
   async goto(url: string): Promise<void> {

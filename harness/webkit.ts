@@ -20,7 +20,9 @@ const PROBE_FILE = 'engine-probe.js';
  */
 const CONSOLE_PROBE = `(() => {
   const seen = (window.__engineProblems = []);
-  const text = (value) => (value instanceof Error ? value.stack || String(value) : String(value));
+  // An engine's stack may leave out the message: both, then, with where it was thrown.
+  const text = (value) =>
+    value instanceof Error ? String(value) + ' at ' + (value.stack || '').split('\n')[0] : String(value);
   const original = console.error;
   console.error = function (...args) {
     seen.push('console.error: ' + args.map(text).join(' '));
