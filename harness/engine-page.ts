@@ -47,3 +47,16 @@ export function commandPath(...names: string[]): string | undefined {
   }
   return undefined;
 }
+
+/** One thing an engine needs: its name, where it was found (undefined: nowhere) and its Debian package. */
+export type Requirement = [name: string, path: string | undefined, debianPackage: string];
+
+/** One line naming what an engine lacks and how to install it, or undefined when it lacks nothing. */
+export function lacking(engineName: string, requirements: Requirement[], hint = ''): string | undefined {
+  const absent = requirements.filter(([, path]) => path === undefined);
+  if (absent.length === 0) {
+    return undefined;
+  }
+  const packages = [...new Set(absent.map(([, , name]) => name))].join(' ');
+  return `${engineName}: no ${absent.map(([name]) => name).join(', ')}; install it with "apt-get install ${packages}"${hint}.`;
+}

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 
 import puppeteer, { Browser, EvaluateFunc, Page } from 'puppeteer-core';
 
-import { commandPath, Engine, ENGINE_VIEWPORT, EnginePage } from './engine-page';
+import { commandPath, Engine, ENGINE_VIEWPORT, EnginePage, lacking } from './engine-page';
 import { startXvfb } from './xvfb';
 
 /** The Firefox to drive: `FIREFOX_PATH`, else Debian's Firefox ESR (or a Firefox) on PATH. Never downloaded. */
@@ -19,16 +19,13 @@ export const firefox: Engine = {
   name: 'firefox',
 
   missing() {
-    const lacking = [
-      ['Firefox', firefoxPath(), 'firefox-esr'],
-      ['Xvfb', commandPath('Xvfb'), 'xvfb'],
-    ].filter(([, path]) => path === undefined);
-    if (lacking.length === 0) {
-      return undefined;
-    }
-    return (
-      `Firefox: no ${lacking.map(([name]) => name).join(', ')}; install it with ` +
-      `"apt-get install ${lacking.map(([, , name]) => name).join(' ')}" (or set FIREFOX_PATH to a Firefox binary).`
+    return lacking(
+      'Firefox',
+      [
+        ['Firefox', firefoxPath(), 'firefox-esr'],
+        ['Xvfb', commandPath('Xvfb'), 'xvfb'],
+      ],
+      ' (or set FIREFOX_PATH to a Firefox binary)',
     );
   },
 
@@ -40,6 +37,10 @@ export const firefox: Engine = {
     // On an X server rather than headless: headless Firefox draws no WebGL without a GPU.
     const xvfb = await startXvfb();
     let browser: Browser | undefined;
+    const stop = async () => {
+      await browser?.close();
+      await xvfb.stop();
+    };
     try {
       browser = await puppeteer.launch({
         browser: 'firefox',
@@ -51,15 +52,11 @@ export const firefox: Engine = {
         extraPrefsFirefox: { 'media.autoplay.default': 0, 'media.autoplay.blocking_policy': 0 },
       });
       const page = (await browser.pages())[0] ?? (await browser.newPage());
-      const firefoxPage = new FirefoxPage(page, async () => {
-        await browser!.close();
-        await xvfb.stop();
-      });
+      const firefoxPage = new FirefoxPage(page, stop);
       await page.setViewport(ENGINE_VIEWPORT);
       return firefoxPage;
     } catch (error) {
-      await browser?.close();
-      await xvfb.stop();
+      await stop();
       throw error;
     }
   },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { Builder, By, error as error_, WebDriver } from 'selenium-webdriver';
 
-import { commandPath, Engine, ENGINE_VIEWPORT, EnginePage } from './engine-page';
+import { commandPath, Engine, ENGINE_VIEWPORT, EnginePage, lacking } from './engine-page';
 import { endProcess, startXvfb } from './xvfb';
 
 /** The console probe's file in the build's folder. */
@@ -56,16 +56,11 @@ export const webkit: Engine = {
   name: 'webkit',
 
   missing() {
-    const lacking = [
+    return lacking('WebKit', [
       ['WebKitWebDriver', commandPath('WebKitWebDriver'), 'webkit2gtk-driver'],
       ['MiniBrowser', miniBrowserPath(), 'webkit2gtk-driver'],
       ['Xvfb', commandPath('Xvfb'), 'xvfb'],
-    ].filter(([, path]) => path === undefined);
-    if (lacking.length === 0) {
-      return undefined;
-    }
-    const packages = [...new Set(lacking.map(([, , name]) => name))].join(' ');
-    return `WebKit: no ${lacking.map(([name]) => name).join(', ')}; install it with "apt-get install ${packages}".`;
+    ]);
   },
 
   async prepare(buildCopy) {
