@@ -22,7 +22,7 @@ const CONSOLE_PROBE = `(() => {
   const seen = (window.__engineProblems = []);
   // An engine's stack may leave out the message: both, then, with where it was thrown.
   const text = (value) =>
-    value instanceof Error ? String(value) + ' at ' + (value.stack || '').split('\n')[0] : String(value);
+    value instanceof Error ? String(value) + ' at ' + (value.stack || '').split('\\n')[0] : String(value);
   const original = console.error;
   console.error = function (...args) {
     seen.push('console.error: ' + args.map(text).join(' '));
