@@ -1,0 +1,4 @@
+import { firefox } from '../harness/firefox';
+import { enginePaths } from './paths';
+
+enginePaths(firefox);

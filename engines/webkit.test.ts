@@ -1,0 +1,4 @@
+import { webkit } from '../harness/webkit';
+import { enginePaths } from './paths';
+
+enginePaths(webkit);
