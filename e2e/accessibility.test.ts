@@ -2,8 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { serveConfig } from '../harness/shipped-config';
+import { seedTrainer } from '../harness/trainer-storage';
 import { BandSimulator } from '../simulator/band-simulator';
-import { GESTURE_NAMES } from '../src/environments/gesture-names';
 import { expect, test } from './fixtures';
 
 /** A phone, a tablet upright and the same tablet on its side. */
@@ -49,19 +49,8 @@ for (const size of SIZES) {
     test.describe(`accessibility at ${size.width} × ${size.height} in ${language}`, () => {
       test.use({ viewport: size });
 
-      test.beforeEach(async ({ page }) => {
-        // One lesson ("Swipe R") keeps the way to the finish short.
-        await page.addInitScript(
-          ({ names, language }) => {
-            if (!sessionStorage.getItem('seeded')) {
-              names.forEach((name) => localStorage.setItem(name, String(name === 'Swipe R')));
-              localStorage.setItem('language', language);
-              sessionStorage.setItem('seeded', 'yes');
-            }
-          },
-          { names: GESTURE_NAMES, language },
-        );
-      });
+      // One lesson ("Swipe R") keeps the way to the finish short.
+      test.beforeEach(({ page }) => seedTrainer(page, ['Swipe R'], language));
 
       test('no screen of the training has a finding', async ({ page, simulator, openApp }) => {
         await openApp();

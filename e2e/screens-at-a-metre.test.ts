@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 
+import { pixelsOf } from '../harness/png-pixels';
+import { seedTrainer } from '../harness/trainer-storage';
 import { BandSimulator } from '../simulator/band-simulator';
-import { GESTURE_NAMES } from '../src/environments/gesture-names';
 import { expect, test } from './fixtures';
 
 /** A phone, a tablet upright and the same tablet on its side. */
@@ -24,16 +25,7 @@ const present = (page: Page): Locator => page.locator('app-slide-panel .pane.pre
 
 /** Opens the app in a language, with "Swipe R" the only lesson, and waits for the intro. */
 async function openIn(page: Page, openApp: () => Promise<Page>, language: string): Promise<void> {
-  await page.addInitScript(
-    ({ names, language }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        names.forEach((name) => localStorage.setItem(name, String(name === 'Swipe R')));
-        localStorage.setItem('language', language);
-        sessionStorage.setItem('seeded', 'yes');
-      }
-    },
-    { names: GESTURE_NAMES, language },
-  );
+  await seedTrainer(page, ['Swipe R'], language);
   await openApp();
   await expect(present(page).locator('app-intro')).toBeVisible();
 }
@@ -55,8 +47,11 @@ async function toLesson(page: Page, simulator: BandSimulator): Promise<Locator> 
 }
 
 /** From where the lesson stands through its practice and the challenge intro to the challenge. */
-async function lessonToChallenge(page: Page, simulator: BandSimulator): Promise<Locator> {
-  const lesson = present(page).locator('app-gesture');
+async function lessonToChallenge(
+  page: Page,
+  simulator: BandSimulator,
+  lesson = present(page).locator('app-gesture'),
+): Promise<Locator> {
   // The third repetition moves on to the last step by itself.
   for (let step = Number(await lesson.getAttribute('data-step')); step < 3; step++) {
     await expected(simulator, 'Swipe R');
@@ -173,28 +168,14 @@ function ownContrast(element: Locator): Promise<number> {
 
 /** The mean brightness (0 to 255) of a PNG's top and bottom four rows of pixels. */
 async function edgeBrightness(page: Page, png: Buffer): Promise<{ top: number; bottom: number }> {
-  // A blank page of its own: the app's content policy allows no data: pictures.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(async (data) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [image.width, image.height];
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const mean = (from: number) => {
-        const pixels = context.getImageData(0, from, image.width, 4).data;
-        let sum = 0;
-        for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] + pixels[i + 1] + pixels[i + 2]) / 3;
-        return sum / (pixels.length / 4);
-      };
-      return { top: mean(0), bottom: mean(image.height - 4) };
-    }, png.toString('base64'));
-  } finally {
-    await blank.close();
-  }
+  const { width, height, data } = await pixelsOf(page, png);
+  const mean = (fromRow: number) => {
+    const rows = data.slice(fromRow * width * 4, (fromRow + 4) * width * 4);
+    let sum = 0;
+    for (let i = 0; i < rows.length; i += 4) sum += (rows[i] + rows[i + 1] + rows[i + 2]) / 3;
+    return sum / (rows.length / 4);
+  };
+  return { top: mean(0), bottom: mean(height - 4) };
 }
 
 for (const size of SIZES) {
@@ -328,8 +309,7 @@ for (const size of SIZES) {
         openApp,
       }) => {
         await openIn(page, openApp, language.code);
-        await toLesson(page, simulator);
-        const challenge = await lessonToChallenge(page, simulator);
+        const challenge = await lessonToChallenge(page, simulator, await toLesson(page, simulator));
         const count = challenge.locator('.count');
         await expect(count).toHaveAttribute('role', 'status');
         await expect(count).toHaveText(new RegExp(`^${language.count}\\s*0 / 2\\s*$`));
