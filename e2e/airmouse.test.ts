@@ -359,6 +359,45 @@ test('without WebGL the lesson says so on its panel, and Skip still moves on', a
   }
 });
 
+test.describe('the airmouse lesson on every screen', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`at ${size.width} × ${size.height} its dialog stands below the progress bar, and the invaders fit across`, async ({
+      page,
+      simulator,
+      openApp,
+    }) => {
+      await page.setViewportSize(size);
+      const driver = await openWithAirmouse(page, simulator, openApp);
+      await footerButton(page, 'Start').click();
+      await expect(driver.dialog.locator('.title')).toHaveText(TITLES.aim);
+      const progress = (await page.locator('app-header .progress-track').boundingBox())!;
+      const footer = (await page.locator('app-footer').boundingBox())!;
+      const dialog = (await page.locator('mat-dialog-container').boundingBox())!;
+      expect(dialog.y).toBeGreaterThanOrEqual(progress.y + progress.height);
+      expect(dialog.y + dialog.height).toBeLessThanOrEqual(footer.y);
+
+      await passAimInstructions(driver);
+      // Aimed high, so that the shots leave at the top, not across the sides.
+      await driver.moveArm({ x: 0, y: 60 });
+      await driver.runFor(500);
+      await expect(driver.dialog).toHaveCount(0);
+      const canvas = (await page.locator('app-airmouse canvas').boundingBox())!;
+      // The invaders sway from side to side as a block: a look every 700 ms for 6 s sees them at both sides.
+      for (let look = 0; look < 8; look++) {
+        await driver.runFor(700);
+        for (const x of [canvas.x, canvas.x + canvas.width - 3]) {
+          const edge = await page.screenshot({ clip: { x, y: canvas.y, width: 3, height: canvas.height } });
+          expect(await colourfulShare(page, edge), `the edge at ${x} px`).toBe(0);
+        }
+      }
+    });
+  }
+});
+
 test.describe('the airmouse dialogs', () => {
   for (const size of [
     { name: 'phone', width: 390, height: 844 },

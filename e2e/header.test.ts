@@ -13,7 +13,7 @@ const HOLD_MILLIS = 3_000;
 const present = (page: Page): Locator => page.locator('app-slide-panel .pane.present');
 
 const header = (page: Page) => page.locator('app-header');
-const backArrow = (page: Page) => header(page).getByRole('button', { name: 'Back', exact: true });
+const backArrow = (page: Page, name = 'Back') => header(page).getByRole('button', { name, exact: true });
 const precisionButton = (page: Page) => page.locator('#precision-dropdown button');
 const languageButton = (page: Page) => page.locator('#language-dropdown button');
 
@@ -223,7 +223,7 @@ test.describe('the header', () => {
       await page.getByRole('menuitemradio', { name: 'Unempfindlich' }).click();
       // A pause leaves the intro; back on it, the bar is at its widest: paused band and German labels.
       simulator.setActivation(false);
-      await backArrow(page).click();
+      await backArrow(page, 'Zurück').click();
       await expect(header(page).locator('.gestures')).toBeVisible();
       await expect(header(page).locator('img.paused')).toBeVisible();
       await checkLayout(page, width);
@@ -235,7 +235,7 @@ test.describe('the header', () => {
       simulator.setActivation(false);
       await expect(header(page).locator('.step-badge')).toHaveCount(3);
       await expect(header(page).locator('img.paused')).toBeVisible();
-      await expect(backArrow(page)).toBeVisible();
+      await expect(backArrow(page, 'Zurück')).toBeVisible();
       await checkLayout(page, width);
     });
   }

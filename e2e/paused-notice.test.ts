@@ -93,14 +93,14 @@ for (const size of SIZES) {
       await expect(page.getByText(PAUSED)).toHaveCount(0);
 
       pressBandButton(simulator);
-      const notice = challenge.getByRole('status').getByText(PAUSED);
+      const notice = challenge.locator('app-paused-notice[role="status"]').getByText(PAUSED);
       await expect(notice).toBeVisible();
       await expectInReach(page, notice, challenge.locator('.headline'));
       await expect(challenge.locator('.headline')).not.toBeEmpty();
 
       pressBandButton(simulator);
       await expect(page.getByText(PAUSED)).toHaveCount(0);
-      await expect(challenge.getByRole('status')).toBeAttached();
+      await expect(challenge.locator('app-paused-notice[role="status"]')).toBeAttached();
     });
   });
 }

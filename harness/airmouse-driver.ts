@@ -2,6 +2,7 @@ import { expect, Locator, Page } from '@playwright/test';
 
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
 import { ArmAngles, Kill, WaveModel } from './airmouse-wave';
+import { pixelsOf } from './png-pixels';
 
 /** The pose of the wearer's arm, as one MouseEvent carries it. */
 export interface Pose {
@@ -220,29 +221,13 @@ const watchMouseEvents = `(() => {
 
 /** The share of a PNG's pixels that are clearly coloured (not white, grey or black). */
 export async function colourfulShare(page: Page, png: Buffer): Promise<number> {
-  // A blank page of its own: the app's content policy allows no data: pictures.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(async (data) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let coloured = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const channels = [pixels[i], pixels[i + 1], pixels[i + 2]];
-        if (Math.max(...channels) - Math.min(...channels) > 60) {
-          coloured++;
-        }
-      }
-      return coloured / (pixels.length / 4);
-    }, png.toString('base64'));
-  } finally {
-    await blank.close();
+  const { data } = await pixelsOf(page, png);
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const channels = [data[i], data[i + 1], data[i + 2]];
+    if (Math.max(...channels) - Math.min(...channels) > 60) {
+      coloured++;
+    }
   }
+  return coloured / (data.length / 4);
 }

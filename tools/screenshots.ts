@@ -1,11 +1,13 @@
 import { Page } from '@playwright/test';
 
 import { DEVELOPMENT_FLAGS, serveConfig, shippedLessons } from '../harness/shipped-config';
+import { everyScreen, SHEET_SIZES, writeSheet } from './screen-sheet';
 import { openScreenshotSession, SCREENSHOT_FOLDER } from './screenshot-session';
 
 /**
  * `npm run screenshots`: the README's pictures of the training, taken from the shipped build
- * (run `npm run build` first) against the simulator, at phone and tablet size.
+ * (run `npm run build` first) against the simulator, at phone and tablet size, and a contact
+ * sheet of every screen per size in docs/.
  */
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -31,6 +33,10 @@ try {
     await shoot('intro');
 
     simulator.gesture('Swipe R');
+    // A few seconds into the how-to video, then to its end.
+    await present().locator('app-gesture video.how-to-video').waitFor();
+    await page.waitForTimeout(2500);
+    await shoot('lesson-how-to');
     await present().locator('app-gesture .lesson').waitFor({ timeout: 60_000 });
     await shoot('lesson-step-0');
     simulator.gesture('Swipe R');
@@ -55,6 +61,10 @@ try {
     await finishChallenge(page);
     await shoot('finish');
     await page.close();
+  }
+  for (const size of SHEET_SIZES) {
+    const shots = await everyScreen(browser, simulator, server.url + '/', size, 'en-US');
+    await writeSheet(browser, shots, size, `docs/screens-${size.name}.png`);
   }
   await shootGames();
   await shootDialogs();

@@ -35,6 +35,10 @@ const YELLOW = 0xe8e000;
 const DEGREES = Math.PI / 180;
 const EXPLOSION_MILLIS = 300;
 const CAMERA_MILLIS = 300;
+/** The camera's vertical angle of view, in degrees, on a canvas of at least… */
+const FIELD_OF_VIEW = 35;
+/** …this aspect; a narrower one sees as wide as this one would, the invaders' sway included. */
+const NARROWEST_FULL_VIEW = 3 / 2;
 
 // Scratch objects, so that aiming and the frame path allocate nothing.
 const lookMatrix = new Matrix4();
@@ -87,10 +91,12 @@ export class PointerScene {
     }
     this.renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true });
     this.renderer.setSize(canvas.clientWidth, canvas.clientHeight, false);
-    this.camera = new PerspectiveCamera(35, canvas.clientWidth / canvas.clientHeight || 1, 0.1, 1000);
+    this.camera = new PerspectiveCamera(FIELD_OF_VIEW, canvas.clientWidth / canvas.clientHeight || 1, 0.1, 1000);
     this.camera.position.set(0, 0, 0.5);
     this.camera.up.set(0, 1, 0);
     this.camera.lookAt(0, 0, 0);
+    // The angle of view follows the canvas's shape from the start, not only after a resize.
+    this.resize();
     this.scene.add(this.camera);
     this.addLights();
     this.ray = this.makeRay();
@@ -120,7 +126,9 @@ export class PointerScene {
     if (clientWidth === 0 || clientHeight === 0) {
       return;
     }
-    this.camera.aspect = clientWidth / clientHeight;
+    const aspect = clientWidth / clientHeight;
+    this.camera.aspect = aspect;
+    this.camera.fov = fieldOfView(aspect);
     this.camera.updateProjectionMatrix();
     this.renderer.setSize(clientWidth, clientHeight, false);
   }
@@ -354,4 +362,17 @@ export class PointerScene {
     rods.forEach((part) => part.dispose());
     return new Mesh(geometry, toonSurface(YELLOW));
   }
+}
+
+/**
+ * The camera's vertical angle for a canvas of this aspect: the set angle, widened on a narrower
+ * canvas (a phone or tablet upright) so that the view is as wide as 3:2 would show it and the
+ * invaders' columns fit across as they sway.
+ */
+function fieldOfView(aspect: number): number {
+  if (aspect >= NARROWEST_FULL_VIEW) {
+    return FIELD_OF_VIEW;
+  }
+  const halfHeight = (Math.tan((FIELD_OF_VIEW / 2) * DEGREES) * NARROWEST_FULL_VIEW) / aspect;
+  return (2 * Math.atan(halfHeight)) / DEGREES;
 }

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../environments/environment';
 import { I18nService } from './i18n.service';
@@ -22,6 +24,11 @@ import { TitleUpdater } from './title-updater';
 })
 export class AppComponent {
   constructor() {
+    // The page's language follows the texts', so that screen readers and hyphenation read German as German.
+    const root = inject(DOCUMENT).documentElement;
+    inject(TranslateService)
+      .onLangChange.pipe(takeUntilDestroyed())
+      .subscribe(({ lang }) => (root.lang = lang.split('-')[0]));
     // Created first so that the stored language applies from the very start.
     inject(I18nService);
     if (environment.production) {

@@ -24,7 +24,7 @@ const LABELS: readonly [key: string, english: string, german: string][] = [
   ['DemoBtn', 'Continue with Demo', 'Demo starten'],
   ['NextButton', 'Next', 'Weiter'],
   ['SkipButton', 'Skip', 'Überspringen'],
-  ['HelpButton', 'Repeat Instructions', 'Anleitung Wiederholen'],
+  ['HelpButton', 'Repeat Instructions', 'Anleitung'],
   ['LOOSE', 'Sensitive', 'Empfindlich'],
   ['MEDIUM', 'Balanced', 'Ausgewogen'],
   ['STRICT', 'Insensitive', 'Unempfindlich'],
@@ -116,6 +116,19 @@ const AIRMOUSE_LABELS: readonly [key: string, english: string, german: string][]
   ['AirmouseWanted_sideways', 'Wanted: palm sideways', 'Gesucht: Handfläche seitlich'],
 ];
 
+/** The names of icon-only controls and live counts, which screen readers read out; last. */
+const SPOKEN_LABELS: readonly [key: string, english: string, german: string][] = [
+  ['Gesture trainer', 'Gesture trainer', 'Gestentrainer'],
+  ['Back', 'Back', 'Zurück'],
+  ['Vantaro: back', 'Vantaro: back', 'Vantaro: zurück'],
+  ['Band paused', 'Band paused', 'Band pausiert'],
+  ['Still to come', 'Still to come', 'Noch offen'],
+  ['Training progress', 'Training progress', 'Trainingsfortschritt'],
+  ['Replay', 'Replay', 'Demonstration wiederholen'],
+  ['Sound', 'Sound', 'Ton'],
+  ['Challenge progress', 'Challenge progress', 'Fortschritt der Challenge'],
+];
+
 const EN: Record<string, unknown> = en;
 const DE: Record<string, unknown> = de;
 const FILES: [code: string, texts: Record<string, unknown>][] = [
@@ -134,7 +147,7 @@ describe('translation files', () => {
   });
 
   it.each(FILES)(
-    '%s holds the labels, then every lesson text, the practice report, the paused notice and the airmouse dialogs, in file order',
+    '%s holds the labels, then every lesson text, the practice report, the paused notice, the airmouse dialogs and the spoken labels, in file order',
     (_code, texts) => {
       expect(Object.keys(texts)).toEqual([
         ...LABELS.map(([key]) => key),
@@ -142,13 +155,14 @@ describe('translation files', () => {
         ...PRACTICE_LABELS.map(([key]) => key),
         ...PAUSED_LABELS.map(([key]) => key),
         ...AIRMOUSE_LABELS.map(([key]) => key),
+        ...SPOKEN_LABELS.map(([key]) => key),
       ]);
     },
   );
 
   it('both files hold the same keys in the same order', () => {
     expect(Object.keys(de)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(214);
+    expect(Object.keys(en)).toHaveLength(223);
   });
 
   it('leaves the window title and the airmouse option to show their keys', () => {
@@ -158,7 +172,7 @@ describe('translation files', () => {
     }
   });
 
-  it.each([...LABELS, ...PRACTICE_LABELS, ...PAUSED_LABELS, ...AIRMOUSE_LABELS])(
+  it.each([...LABELS, ...PRACTICE_LABELS, ...PAUSED_LABELS, ...AIRMOUSE_LABELS, ...SPOKEN_LABELS])(
     'label %s reads "%s" and "%s"',
     (key, english, german) => {
       expect(EN[key]).toBe(english);

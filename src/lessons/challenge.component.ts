@@ -44,12 +44,15 @@ export class ChallengeComponent extends TaskComponent implements OnInit {
   private readonly trainer = inject(TrainerService);
   private readonly gestureName = signal('');
   private readonly anyGesture = signal(false);
+  private readonly steps = signal(0);
   private currentTimeout: ReturnType<typeof setTimeout> | undefined;
   private innerTimeout: ReturnType<typeof setTimeout> | undefined;
 
   /** The gesture asked for now, and whether the challenge asks for any at all. */
   protected readonly gesture = this.gestureName.asReadonly();
   protected readonly hasGestures = this.anyGesture.asReadonly();
+  /** The challenge's number of steps: the count shows the steps done of these. */
+  protected readonly stepCount = this.steps.asReadonly();
   /** The paused notice shows on the current panel while the band's recognition is paused. */
   protected readonly paused = computed(() => this.isActive() && this.trainer.paused());
   protected readonly headlineKey = computed(() => `${this.gestureName()} headline_1`);
@@ -64,6 +67,7 @@ export class ChallengeComponent extends TaskComponent implements OnInit {
   /** Reads the first gesture from the task, which is linked before the panel is first drawn. */
   ngOnInit(): void {
     this.anyGesture.set((this.task?.expected.length ?? 0) > 0);
+    this.steps.set(this.task?.step_count ?? 0);
     this.readGesture(this.step);
   }
 

@@ -1,4 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
+import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -8,11 +8,11 @@ import { FINISH_REPORT } from './finish-report';
 
 /**
  * The last page: the training is complete. Where the app gives it a report with something to
- * show, the report takes the picture's place. Leaving the page is the trainer's and the footer's business.
+ * show, the report follows the description in the picture's place. Leaving the page is the trainer's and the footer's business.
  */
 @Component({
   selector: 'app-finish',
-  imports: [TranslatePipe, NgComponentOutlet],
+  imports: [TranslatePipe, NgComponentOutlet, NgTemplateOutlet],
   templateUrl: './finish.component.html',
   styleUrls: ['./panel.css', './finish.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -47,6 +47,8 @@ export interface StepBadge {
   imports: [MatMenu, MatMenuItem, MatMenuTrigger, TranslatePipe],
   templateUrl: './header.component.html',
   styleUrl: './header.component.css',
+  // The whole element is the banner, so that the progress track below the bar stands in it too.
+  host: { role: 'banner' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
