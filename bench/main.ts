@@ -6,6 +6,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../harness/chromium';
+import { compressBuild } from '../tools/compress-build';
 import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';
 import { BenchModule, runSuite } from './suite';
@@ -14,7 +15,7 @@ import { summary, textTable } from './table';
 /**
  * `npm run bench`: every figure in one table, printed and written to bench/results.md. Measures
  * the build named by `TRAINER_BUILD` (a "browser" folder) as it is; without it, builds the app
- * into dist/ first, as `npm run build` does. Exits non-zero when a module failed; a missed target
+ * into dist/ first, as `npm run build` does, compressed copies included. Exits non-zero when a module failed; a missed target
  * shows in the table and the summary.
  */
 const RESULTS = 'bench/results.md';
@@ -98,9 +99,11 @@ async function shippedBuild(): Promise<{ folder: string; problem?: string }> {
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
   const child = spawn(process.execPath, [ng, 'build'], { stdio: 'inherit' });
   const [code] = (await once(child, 'exit')) as [number | null];
-  return code === 0
-    ? { folder: DEFAULT_BUILD }
-    : { folder: DEFAULT_BUILD, problem: `the build failed (ng build exited with ${code})` };
+  if (code !== 0) {
+    return { folder: DEFAULT_BUILD, problem: `the build failed (ng build exited with ${code})` };
+  }
+  await compressBuild(DEFAULT_BUILD);
+  return { folder: DEFAULT_BUILD };
 }
 
 async function chromiumVersion(): Promise<string> {
