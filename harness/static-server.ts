@@ -133,7 +133,7 @@ async function answer(root: string, request: IncomingMessage, response: ServerRe
       ? await compressedCopy(root, found, request)
       : undefined;
   // The file is open now: whatever happens below, it is closed.
-  const { file, name, size } = copy ?? found;
+  const { file, size } = copy ?? found;
   let stream;
   try {
     const headers: OutgoingHttpHeaders = {

@@ -46,6 +46,7 @@ export class SlidePanelComponent {
   private readonly pane = viewChild.required<ElementRef<HTMLElement>>('pane');
   private readonly document = inject(DOCUMENT);
   private content: ComponentRef<TaskComponent> | undefined;
+  private standIn: ComponentRef<unknown> | undefined;
 
   constructor() {
     // The state the pane was made with is not an arrival: the first pane at start-up leaves the focus alone.
@@ -62,8 +63,21 @@ export class SlidePanelComponent {
   /** Empties the frame and makes a panel of the given kind in it. */
   createComponent(componentClass: Type<TaskComponent>): TaskComponent {
     this.slot().clear();
+    this.standIn = undefined;
     this.content = this.slot().createComponent(componentClass);
     return this.content.instance;
+  }
+
+  /** Shows a stand-in with a headline in the empty frame, or gives the one it shows the headline. */
+  showStandIn(view: Type<unknown>, headline: string): void {
+    if (this.content) {
+      return;
+    }
+    if (this.standIn?.componentType !== view) {
+      this.slot().clear();
+      this.standIn = this.slot().createComponent(view);
+    }
+    this.standIn.setInput('headline', headline);
   }
 
   private takeLostFocus(): void {

@@ -6,6 +6,7 @@ import { provideTaskPanels } from '../app/task-panels';
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
+import { lazyPanelsArrived } from '../testing/lazy-panels';
 import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
@@ -53,6 +54,7 @@ describe('TrainerComponent', () => {
     const fixture = TestBed.createComponent(TrainerComponent);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
+    await lazyPanelsArrived();
     return fixture;
   }
 
@@ -237,6 +239,12 @@ describe('TrainerComponent', () => {
     const view = fixture.componentInstance;
     expect(view.panels).toHaveLength(trainer.length);
     expect(trainer.tasks.every((task, i) => task.component === view.panels[i].contentComponent)).toBe(true);
+    // Panels are made up to the next task's; those further on when their turn comes near.
+    expect(trainer.tasks.map((task) => task.component !== undefined)).toEqual([
+      true,
+      true,
+      ...Array(4).fill(false),
+    ]);
     expect(view.panels.map((panel) => panel.state())).toEqual(['present', ...Array(5).fill('future')]);
     expect(view.panels.some((panel) => panel.contentComponent?.active)).toBe(false);
 
@@ -254,8 +262,8 @@ describe('TrainerComponent', () => {
       false,
       true,
       false,
-      false,
-      false,
+      undefined,
+      undefined,
     ]);
     expect(trainer.tasks[2].component?.step).toBe(3);
     trainer.previousTask();
@@ -268,6 +276,7 @@ describe('TrainerComponent', () => {
     fixture.detectChanges();
     trainer.position = { task: 1, step: 2 };
     await vi.advanceTimersByTimeAsync(0);
+    await lazyPanelsArrived();
     const view = fixture.componentInstance;
     expect(view.panels[1].state()).toBe('present');
     expect(trainer.tasks[1].component?.active).toBe(true);
@@ -277,6 +286,7 @@ describe('TrainerComponent', () => {
   it('unlinks its panels from their tasks once destroyed, so that a task kept elsewhere keeps no old panel', async () => {
     const fixture = await open();
     const tasks = trainer.tasks;
+    trainer.position = { task: tasks.length - 1, step: 0 };
     expect(tasks.every((task) => task.component !== undefined)).toBe(true);
     // A rebuild replaces the tasks before the view goes.
     trainer.reload();

@@ -61,6 +61,9 @@ export class TrainerComponent {
   private readonly builtFor = this.trainer.tasks;
   private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
+  /** The classes of lazy panels that have come but are not made yet, by task index. */
+  private readonly arrived = new Map<number, Type<TaskComponent>>();
+  private destroyed = false;
   private positionBeforePanels: TrainingPosition | undefined;
   private positionApplied = false;
 
@@ -77,6 +80,7 @@ export class TrainerComponent {
       .subscribe((publication) => this.handlePublication(publication));
     afterNextRender(() => this.after(0, () => this.createPanels()));
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.timers.forEach((timer) => clearTimeout(timer));
       clearTimeout(this.autoAdvance);
       this.unlinkPanels();
@@ -141,26 +145,56 @@ export class TrainerComponent {
   private createPanels(): void {
     const slots = this.slots();
     slots.clear();
-    for (const task of this.builtFor) {
+    this.builtFor.forEach((task, index) => {
       const slide = slots.createComponent(SlidePanelComponent);
       this.slides.push(slide);
       this.panels.push(slide.instance);
       const panelClass = this.panelClasses[task.type];
-      if (isLazyPanel(panelClass)) {
-        panelClass
-          .load()
-          .then((type) => this.fill(slide.instance, task, type))
-          .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
-      } else {
+      if (!isLazyPanel(panelClass)) {
         this.fill(slide.instance, task, panelClass);
+        return;
       }
-    }
+      this.showStandIn(index, 0);
+      panelClass
+        .load()
+        .then((type) => {
+          this.arrived.set(index, type);
+          this.fillNear();
+        })
+        .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
+    });
     // A move made before the panels existed is shown now; else the first task slides in.
     const early = this.positionBeforePanels;
     if (early) {
       this.positionChanged(early);
     } else {
       this.slides[0]?.setInput('state', 'present');
+    }
+  }
+
+  /**
+   * Makes the lazy panels whose code has come and whose task is at most the next one: a panel
+   * further on fetches its pictures when its turn is near, not at start.
+   */
+  private fillNear(): void {
+    if (this.destroyed || this.trainer.tasks !== this.builtFor) {
+      return;
+    }
+    const reach = this.trainer.position.task + 1;
+    for (const [index, type] of this.arrived) {
+      if (index <= reach) {
+        this.arrived.delete(index);
+        this.fill(this.panels[index], this.builtFor[index], type);
+      }
+    }
+  }
+
+  /** Gives a lazy panel's frame, while still empty, the stand-in with the headline of a step. */
+  private showStandIn(index: number, step: number): void {
+    const task = this.builtFor[index];
+    const panelClass = this.panelClasses[task.type];
+    if (isLazyPanel(panelClass) && panelClass.standIn) {
+      this.panels[index].showStandIn(panelClass.standIn.view, panelClass.standIn.headline(task, step));
     }
   }
 
@@ -201,8 +235,11 @@ export class TrainerComponent {
     const current = this.panels[position.task]?.contentComponent;
     if (current) {
       current.step = position.step;
+    } else if (this.panels[position.task]) {
+      this.showStandIn(position.task, position.step);
     }
     this.task = this.trainer.getCurrentTask();
+    this.fillNear();
   }
 
   // The tasks outlive this view (a rebuild replaces them before the view goes); a task left
