@@ -11,11 +11,7 @@ export interface PanelStandIn {
   headline(task: TrainingTask, step: number): string;
 }
 
-/**
- * A panel whose code is fetched apart from the first screen's. Its frame shows the stand-in, if
- * any, until the class has come and the panel's task is the current or the next one; only then is
- * the panel made, so that it fetches its pictures no sooner.
- */
+/** A panel whose code is fetched apart from the first screen's; its frame shows the stand-in, if any, until it has come. */
 export interface LazyPanel {
   /** Fetches the panel's class. */
   load(): Promise<Type<TaskComponent>>;

@@ -239,8 +239,8 @@ describe('TrainerComponent', () => {
     const view = fixture.componentInstance;
     expect(view.panels).toHaveLength(trainer.length);
     expect(trainer.tasks.every((task, i) => task.component === view.panels[i].contentComponent)).toBe(true);
-    // Panels are made up to the next task's; those further on when their turn comes near.
-    expect(trainer.tasks.map((task) => task.component !== undefined)).toEqual([
+    // Only the current and the next panel want their pictures; those further on when their turn comes near.
+    expect(view.panels.map((panel) => panel.contentComponent?.near)).toEqual([
       true,
       true,
       ...Array(4).fill(false),
@@ -262,8 +262,16 @@ describe('TrainerComponent', () => {
       false,
       true,
       false,
-      undefined,
-      undefined,
+      false,
+      false,
+    ]);
+    expect(view.panels.map((panel) => panel.contentComponent?.near)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
     ]);
     expect(trainer.tasks[2].component?.step).toBe(3);
     trainer.previousTask();
@@ -286,7 +294,6 @@ describe('TrainerComponent', () => {
   it('unlinks its panels from their tasks once destroyed, so that a task kept elsewhere keeps no old panel', async () => {
     const fixture = await open();
     const tasks = trainer.tasks;
-    trainer.position = { task: tasks.length - 1, step: 0 };
     expect(tasks.every((task) => task.component !== undefined)).toBe(true);
     // A rebuild replaces the tasks before the view goes.
     trainer.reload();

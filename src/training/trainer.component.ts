@@ -61,8 +61,6 @@ export class TrainerComponent {
   private readonly builtFor = this.trainer.tasks;
   private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
-  /** The classes of lazy panels that have come but are not made yet, by task index. */
-  private readonly arrived = new Map<number, Type<TaskComponent>>();
   private destroyed = false;
   private positionBeforePanels: TrainingPosition | undefined;
   private positionApplied = false;
@@ -157,10 +155,7 @@ export class TrainerComponent {
       this.showStandIn(index, 0);
       panelClass
         .load()
-        .then((type) => {
-          this.arrived.set(index, type);
-          this.fillNear();
-        })
+        .then((type) => this.fill(slide.instance, task, type))
         .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
     });
     // A move made before the panels existed is shown now; else the first task slides in.
@@ -169,23 +164,6 @@ export class TrainerComponent {
       this.positionChanged(early);
     } else {
       this.slides[0]?.setInput('state', 'present');
-    }
-  }
-
-  /**
-   * Makes the lazy panels whose code has come and whose task is at most the next one: a panel
-   * further on fetches its pictures when its turn is near, not at start.
-   */
-  private fillNear(): void {
-    if (this.destroyed || this.trainer.tasks !== this.builtFor) {
-      return;
-    }
-    const reach = this.trainer.position.task + 1;
-    for (const [index, type] of this.arrived) {
-      if (index <= reach) {
-        this.arrived.delete(index);
-        this.fill(this.panels[index], this.builtFor[index], type);
-      }
     }
   }
 
@@ -200,7 +178,11 @@ export class TrainerComponent {
 
   /** Makes a task's panel in its frame and links the two before the panel is first drawn. */
   private fill(slide: SlidePanelComponent, task: TrainingTask, type: Type<TaskComponent>): void {
+    if (this.destroyed) {
+      return;
+    }
     const panel = slide.createComponent(type);
+    panel.near = this.panels.indexOf(slide) <= this.trainer.position.task + 1;
     task.component = panel;
     this.linked.set(task, panel);
     if (this.positionApplied) {
@@ -230,6 +212,7 @@ export class TrainerComponent {
       const panel = slide.instance.contentComponent;
       if (panel) {
         panel.active = index === position.task;
+        panel.near ||= index <= position.task + 1;
       }
     });
     const current = this.panels[position.task]?.contentComponent;
@@ -239,7 +222,6 @@ export class TrainerComponent {
       this.showStandIn(position.task, position.step);
     }
     this.task = this.trainer.getCurrentTask();
-    this.fillNear();
   }
 
   // The tasks outlive this view (a rebuild replaces them before the view goes); a task left
