@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { launchChromium } from '../harness/chromium';
 import { compressBuild } from '../tools/compress-build';
+import { buildPeerApp } from './peer-app';
 import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';
 import { BenchModule, runSuite } from './suite';
@@ -28,6 +29,18 @@ process.on('unhandledRejection', (reason) => {
 });
 
 const build = await shippedBuild();
+console.error('bench: building the peer app into dist/bench-peer');
+const peer = await buildPeerApp().then(
+  (folder) => ({ folder, problem: undefined }),
+  (error: unknown) => ({ folder: '', problem: (error as Error).message }),
+);
+/** The peer app's folder, for the modules that load it beside the app. */
+const peerFolder = (): string => {
+  if (peer.problem) {
+    throw new Error(peer.problem);
+  }
+  return peer.folder;
+};
 /** The build's folder, for the modules that measure it; throws for each of them when there is none. */
 const buildFolder = (): string => {
   if (build.problem) {
@@ -56,8 +69,12 @@ const modules: BenchModule[] = [
     title: 'Start-up, cold loads on loopback',
     measure: async () => {
       const { measureStartUp } = await import('./start-up');
-      return measureStartUp(buildFolder());
+      return measureStartUp(buildFolder(), peerFolder());
     },
+  },
+  {
+    title: "Lighthouse 12 in Debian's Chromium, against the app and the peer app",
+    measure: async () => (await import('./lighthouse')).measureLighthouse(buildFolder(), peerFolder()),
   },
   {
     title: 'The trainer in Chromium',
