@@ -31,10 +31,7 @@ export function providePracticeReport(): EnvironmentProviders {
 
 /** Fetches the finish page together with the report's view, which it alone shows. */
 export async function loadFinishPanel(): Promise<Type<TaskComponent>> {
-  const [{ FinishComponent }, { PracticeReportComponent }] = await Promise.all([
-    import('../lessons/finish.component'),
-    import('../practice/practice-report.component'),
-  ]);
+  const { FinishComponent, PracticeReportComponent } = await import('./later-panels');
   reportView = PracticeReportComponent;
   return FinishComponent;
 }

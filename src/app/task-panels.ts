@@ -16,15 +16,15 @@ const PANELS: TaskPanels = {
   intro: IntroComponent,
   airmouse: lazy(() => import('../airmouse/airmouse.component').then((chunk) => chunk.AirmouseComponent)),
   gesture: lazy(
-    () => import('../lessons/gesture.component').then((chunk) => chunk.GestureComponent),
+    () => import('./later-panels').then((chunk) => chunk.GestureComponent),
     (task, step) => `${task.expected[0]} headline_${step + 1}`,
   ),
   challenge_intro: lazy(
-    () => import('../lessons/challenge-intro.component').then((chunk) => chunk.ChallengeIntroComponent),
+    () => import('./later-panels').then((chunk) => chunk.ChallengeIntroComponent),
     (_task, step) => `Challenge Intro headline_${step + 1}`,
   ),
   challenge: lazy(
-    () => import('../lessons/challenge.component').then((chunk) => chunk.ChallengeComponent),
+    () => import('./later-panels').then((chunk) => chunk.ChallengeComponent),
     (task, step) => (task.expected[step] ? `${task.expected[step]} headline_1` : ''),
   ),
   finish: lazy(loadFinishPanel, (_task, step) => `Finish headline_${step + 1}`),
