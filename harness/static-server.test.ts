@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,6 +217,21 @@ describe('compressed copies', () => {
       script,
     ]);
     expect(answer.headers['vary']).toBe('Accept-Encoding');
+  });
+
+  it('sends the file itself when it was written after its copies, as a configuration edited in place', async () => {
+    await mkdir(join(folder, 'edited'));
+    const edited = join(folder, 'edited', 'config.json');
+    await writeFile(edited, '{"old": true}');
+    await compressBuild(join(folder, 'edited'));
+    const before = new Date(Date.now() - 60_000);
+    await Promise.all(['.br', '.gz'].map((suffix) => utimes(edited + suffix, before, before)));
+    await writeFile(edited, '{"edited": true}');
+    const answer = await ask('/edited/config.json', 'GET', { 'Accept-Encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([
+      undefined,
+      '{"edited": true}',
+    ]);
   });
 
   it('cuts a range from the file itself, not from a copy', async () => {

@@ -195,11 +195,14 @@ interface OpenFile {
   file: FileHandle;
   name: string;
   size: number;
+  /** When the file was last written. */
+  written: number;
 }
 
 /**
  * The open compressed copy of a file that the client takes, in the order of ENCODINGS; the file
- * itself is closed then. Undefined, the file left open, when the client takes none, or none lies there.
+ * itself is closed then. Undefined, the file left open, when the client takes none, or no copy as
+ * new as the file lies there.
  */
 async function compressedCopy(
   root: string,
@@ -212,7 +215,10 @@ async function compressedCopy(
       continue;
     }
     const copy = await openReal(root, found.name + suffix);
-    if (copy) {
+    // A copy older than its file was made of an earlier version (a configuration edited in place).
+    if (copy && copy.written < found.written) {
+      await copy.file.close();
+    } else if (copy) {
       await found.file.close();
       return { ...copy, encoding };
     }
@@ -255,7 +261,7 @@ async function openReal(root: string, absolute: string): Promise<OpenFile | unde
       throw error;
     });
     if (stats.isFile()) {
-      return { file, name, size: stats.size };
+      return { file, name, size: stats.size, written: stats.mtimeMs };
     }
     await file.close();
     return undefined;
