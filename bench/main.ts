@@ -6,7 +6,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../harness/chromium';
-import { compressBuild } from '../tools/compress-build';
+import { finishBuild } from '../tools/post-build';
 import { buildPeerApp } from './peer-app';
 import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';
@@ -119,7 +119,7 @@ async function shippedBuild(): Promise<{ folder: string; problem?: string }> {
   if (code !== 0) {
     return { folder: DEFAULT_BUILD, problem: `the build failed (ng build exited with ${code})` };
   }
-  await compressBuild(DEFAULT_BUILD);
+  await finishBuild(DEFAULT_BUILD);
   return { folder: DEFAULT_BUILD };
 }
 

@@ -1,10 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-
-import { DEFAULT_BUILD } from '../harness/shipped-build';
 
 /** The kinds of file that shrink when compressed; pictures, fonts, videos and sounds are compressed already. */
 export const COMPRESSIBLE = new Set([
@@ -54,10 +51,4 @@ export async function compressBuild(folder: string): Promise<number> {
     }),
   );
   return names.length;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const folder = process.argv[2] ?? DEFAULT_BUILD;
-  const count = await compressBuild(folder);
-  console.log(`Compressed ${count} files of ${folder} (Brotli and gzip copies beside them).`);
 }

@@ -1,0 +1,13 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_FLAGS, chromiumPath } from './harness/chromium';
+import { serveStatic } from './harness/static-server';
+const app = await serveStatic(process.argv[2]);
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: [...CHROMIUM_FLAGS, '--headless=new', '--no-sandbox'] });
+const r = await lighthouse(app.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+const lhr = r!.lhr;
+console.log('perf', lhr.categories.performance.score, 'lcp', lhr.audits['largest-contentful-paint'].numericValue, 'fcp', lhr.audits['first-contentful-paint'].numericValue, 'si', lhr.audits['speed-index'].numericValue, 'tbt', lhr.audits['total-blocking-time'].numericValue);
+const m = (lhr.audits['metrics'].details as any).items[0];
+console.log('observed', m.observedFirstContentfulPaint, m.observedLargestContentfulPaint, m.observedLoad);
+for (const it of (lhr.audits['network-requests'].details as any).items) console.log(Math.round(it.networkRequestTime), Math.round(it.networkEndTime), it.transferSize, it.priority, it.url.replace(app.url, ''));
+await chrome.kill(); await app.close();
