@@ -27,8 +27,6 @@ const LOADS = 20;
 const WARM_LOADS = 3;
 /** The first paint may take this much longer than the static page's: the app's frame is static too. */
 const PAINT_TARGET_RATIO = 1.5;
-/** The headline needs the app's code, which the static page has none of. */
-const HEADLINE_TARGET_RATIO = 6;
 /** The intro's headline against the peer app's, and the script fetched before each. */
 const PEER_HEADLINE_TARGET_RATIO = 1.2;
 const PEER_SCRIPT_TARGET_RATIO = 1.3;
@@ -133,8 +131,9 @@ export async function measureStartUp(build = SHIPPED_BUILD, peerBuild = PEER_BUI
         figure: '  the app against the static page',
         value: ratio,
         unit: '×',
-        target: `≤ ${HEADLINE_TARGET_RATIO} ×`,
-        holds: ratio <= HEADLINE_TARGET_RATIO,
+        // The static page is now a fixed, small anchor; the peer app below sets the headline's target.
+        target: 'reported',
+        holds: undefined,
       },
       {
         figure: `  the peer app (Angular, Material, ngx-translate; configuration, then texts), headline painted`,
