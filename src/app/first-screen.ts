@@ -1,14 +1,12 @@
 /** The longest the page waits for an idle moment after its first screen before it goes on regardless. */
 const IDLE_TIMEOUT_MILLIS = 2000;
-/** The first panel slides in for 600 ms; its headline counts as shown once it stands. */
-const SLIDE_IN_MILLIS = 650;
 
 let madeNow: () => void = () => undefined;
 const made = new Promise<void>((done) => (madeNow = done));
-const idle = made.then(nextFrames).then(slidIn).then(idleMoment);
+const idle = made.then(nextFrames).then(idleMoment);
 
 /**
- * Resolves once the first screen has been drawn, its panel has slid in and the page is idle: the moment for work that the
+ * Resolves once the first screen has been drawn and the page is idle: the moment for work that the
  * first screen does not need (lazy panels, the offline worker's downloads), so that it never
  * competes with it. Calling it tells that the first screen is being made now; the trainer view's
  * request for its panels is the first call.
@@ -28,10 +26,6 @@ function nextFrames(): Promise<void> {
   const frame = (done: () => void) =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : setTimeout(done, 0);
   return new Promise((done) => frame(() => frame(done)));
-}
-
-function slidIn(): Promise<void> {
-  return new Promise((done) => setTimeout(done, SLIDE_IN_MILLIS));
 }
 
 function idleMoment(): Promise<void> {
