@@ -27,7 +27,7 @@ import { median } from './statistics';
  * of its chunk are bench/build-size.ts's.
  */
 const VIEWPORT = { width: 1280, height: 720 };
-const TARGETS = { fps: 50, mouseEventMillis: 0.2 };
+const TARGETS = { fpsRatio: 0.9, mouseEventMillis: 0.2 };
 /** Windows in which the frame rate is watched, for the game and for the bare page in turns. */
 const FPS_WINDOW_MILLIS = 1000;
 const FPS_WINDOWS = 12;
@@ -72,8 +72,8 @@ export async function measureAirmouseInBrowser(build = SHIPPED_BUILD): Promise<B
       figure: `airmouse game frame rate at 1280 × 720, software rendering, median frame of ${FPS_WINDOWS} windows of ${FPS_WINDOW_MILLIS / 1000} s`,
       value: fps.app,
       unit: 'fps',
-      target: `≥ ${TARGETS.fps} fps`,
-      holds: fps.app >= TARGETS.fps,
+      target: 'reported',
+      holds: undefined,
     },
     {
       figure: '  a bare page clearing a WebGL canvas of that size, in turns with the game',
@@ -81,6 +81,14 @@ export async function measureAirmouseInBrowser(build = SHIPPED_BUILD): Promise<B
       unit: 'fps',
       target: 'reported',
       holds: undefined,
+    },
+    {
+      // A busy machine slows both alike; what the game itself costs shows in the ratio.
+      figure: '  the game against the bare page',
+      value: fps.app / fps.bare,
+      unit: '×',
+      target: `≥ ${TARGETS.fpsRatio} ×`,
+      holds: fps.app / fps.bare >= TARGETS.fpsRatio,
     },
     {
       figure: `main-thread time per MouseEvent at 100 Hz, game running, in all, median of ${EVENT_WINDOW_PAIRS} window pairs`,

@@ -6,6 +6,8 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../harness/chromium';
+import { finishBuild } from '../tools/post-build';
+import { buildPeerApp } from './peer-app';
 import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';
 import { BenchModule, runSuite } from './suite';
@@ -14,7 +16,7 @@ import { summary, textTable } from './table';
 /**
  * `npm run bench`: every figure in one table, printed and written to bench/results.md. Measures
  * the build named by `TRAINER_BUILD` (a "browser" folder) as it is; without it, builds the app
- * into dist/ first, as `npm run build` does. Exits non-zero when a module failed; a missed target
+ * into dist/ first, as `npm run build` does, compressed copies included. Exits non-zero when a module failed; a missed target
  * shows in the table and the summary.
  */
 const RESULTS = 'bench/results.md';
@@ -27,6 +29,18 @@ process.on('unhandledRejection', (reason) => {
 });
 
 const build = await shippedBuild();
+console.error('bench: building the peer app into dist/bench-peer');
+const peer = await buildPeerApp().then(
+  (folder) => ({ folder, problem: undefined }),
+  (error: unknown) => ({ folder: '', problem: (error as Error).message }),
+);
+/** The peer app's folder, for the modules that load it beside the app. */
+const peerFolder = (): string => {
+  if (peer.problem) {
+    throw new Error(peer.problem);
+  }
+  return peer.folder;
+};
 /** The build's folder, for the modules that measure it; throws for each of them when there is none. */
 const buildFolder = (): string => {
   if (build.problem) {
@@ -55,8 +69,12 @@ const modules: BenchModule[] = [
     title: 'Start-up, cold loads on loopback',
     measure: async () => {
       const { measureStartUp } = await import('./start-up');
-      return measureStartUp(buildFolder());
+      return measureStartUp(buildFolder(), peerFolder());
     },
+  },
+  {
+    title: "Lighthouse 12 in Debian's Chromium, against the app and the peer app",
+    measure: async () => (await import('./lighthouse')).measureLighthouse(buildFolder(), peerFolder()),
   },
   {
     title: 'The trainer in Chromium',
@@ -98,9 +116,11 @@ async function shippedBuild(): Promise<{ folder: string; problem?: string }> {
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
   const child = spawn(process.execPath, [ng, 'build'], { stdio: 'inherit' });
   const [code] = (await once(child, 'exit')) as [number | null];
-  return code === 0
-    ? { folder: DEFAULT_BUILD }
-    : { folder: DEFAULT_BUILD, problem: `the build failed (ng build exited with ${code})` };
+  if (code !== 0) {
+    return { folder: DEFAULT_BUILD, problem: `the build failed (ng build exited with ${code})` };
+  }
+  await finishBuild(DEFAULT_BUILD);
+  return { folder: DEFAULT_BUILD };
 }
 
 async function chromiumVersion(): Promise<string> {

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,24 +9,27 @@ import { openSession } from '../harness/session';
 import { SHIPPED_BUILD } from '../harness/shipped-build';
 import { serveStatic } from '../harness/static-server';
 import type { BenchRow } from './figure';
+import { PEER_BUILD } from './peer-app';
 import { median } from './statistics';
 
 /**
  * `npx tsx bench/start-up.ts`: cold loads of a shipped build (`TRAINER_BUILD`, else
  * dist/gesture-trainer/browser; this script builds nothing) on loopback against the simulator.
  * Measures the time from navigation to the first contentful paint and to the painted intro
- * headline, each the time its frame was presented, beside cold loads of a static page of as many
- * bytes as the app fetched by then, served the same way and taken in turns with the app's, so that
- * load on the machine falls on both; the headline again on warm starts that the offline worker
- * serves; and the JS heap once the app has started.
+ * headline, each the time its frame was presented, beside cold loads of a static page as large as
+ * the app's index page and entry script as sent, and of the peer app (a minimal app of the same
+ * stack, built by `buildPeerApp`), all served the same way and taken in turns, so that load on the
+ * machine falls on each; the script each fetched before its headline; the headline again on warm
+ * starts that the offline worker serves; and the JS heap once the app has started.
  */
 const LOADS = 20;
-/** Uncounted loads of the app first: they warm the browser and the servers' file caches, and size the static page. */
+/** Uncounted loads of each page first: they warm the browser and the servers' file caches. */
 const WARM_LOADS = 3;
 /** The first paint may take this much longer than the static page's: the app's frame is static too. */
 const PAINT_TARGET_RATIO = 1.5;
-/** The headline needs the app's code, which the static page has none of. */
-const HEADLINE_TARGET_RATIO = 6;
+/** The intro's headline against the peer app's, and the script fetched before each. */
+const PEER_HEADLINE_TARGET_RATIO = 1.2;
+const PEER_SCRIPT_TARGET_RATIO = 1.3;
 /** What the app's intro headline and the static page's headline are marked with for Element Timing. */
 const HEADLINE_MARK = 'intro-headline';
 /** What the mark is named that paints in the frame in which the headline first shows. */
@@ -45,28 +48,34 @@ interface Load {
   headline: number;
   /** Bytes the page fetched until then, bodies as sent. */
   bytes: number;
+  /** Of them, the bytes of scripts. */
+  scriptBytes: number;
   /** JS heap in use after a forced collection, once settled; only measured for the app. */
   heapBytes?: number;
 }
 
-/** Cold-loads the app and the static page LOADS times each, in turns; gives one row per figure. */
-export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]> {
+/** Cold-loads the app, the static page and the peer app LOADS times each, in turns; gives one row per figure. */
+export async function measureStartUp(build = SHIPPED_BUILD, peerBuild = PEER_BUILD): Promise<BenchRow[]> {
   const { server: app, browser, close } = await openSession({ build });
   const staticFolder = await mkdtemp(join(tmpdir(), 'start-up-static-'));
   const staticServer = await serveStatic(staticFolder);
+  const peerServer = await serveStatic(peerBuild);
   try {
-    const warm: Load[] = [];
-    for (let load = 0; load < WARM_LOADS; load++) {
-      warm.push(await coldLoad(browser, app.url + '/', false));
-    }
-    const bytes = median(warm.map((load) => load.bytes));
+    const bytes = await entryBytes(build);
     await writeFile(join(staticFolder, 'index.html'), staticPage(bytes));
-    await coldLoad(browser, staticServer.url + '/', false);
+    const urls = [app.url + '/', staticServer.url + '/', peerServer.url + '/'];
+    for (let load = 0; load < WARM_LOADS; load++) {
+      for (const url of urls) {
+        await coldLoad(browser, url, false);
+      }
+    }
     const appLoads: Load[] = [];
     const staticLoads: Load[] = [];
+    const peerLoads: Load[] = [];
     for (let load = 0; load < LOADS; load++) {
-      appLoads.push(await coldLoad(browser, app.url + '/', true));
-      staticLoads.push(await coldLoad(browser, staticServer.url + '/', false));
+      appLoads.push(await coldLoad(browser, urls[0], true));
+      staticLoads.push(await coldLoad(browser, urls[1], false));
+      peerLoads.push(await coldLoad(browser, urls[2], false));
     }
     const warmLoads = await warmStarts(browser, app.url + '/');
     const appPaint = median(appLoads.map((load) => load.contentfulPaint));
@@ -77,6 +86,11 @@ export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]>
     const ratio = appMillis / staticMillis;
     const warmMillis = median(warmLoads.map((load) => load.headline));
     const heapMiB = median(appLoads.map((load) => load.heapBytes ?? NaN)) / 2 ** 20;
+    const peerMillis = median(peerLoads.map((load) => load.headline));
+    const peerRatio = appMillis / peerMillis;
+    const appScript = median(appLoads.map((load) => load.scriptBytes));
+    const peerScript = median(peerLoads.map((load) => load.scriptBytes));
+    const scriptRatio = appScript / peerScript;
     return [
       {
         figure: `first contentful paint, median of ${LOADS} cold loads, in turns with the static page`,
@@ -117,8 +131,44 @@ export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]>
         figure: '  the app against the static page',
         value: ratio,
         unit: '×',
-        target: `≤ ${HEADLINE_TARGET_RATIO} ×`,
-        holds: ratio <= HEADLINE_TARGET_RATIO,
+        // The static page is now a fixed, small anchor; the peer app below sets the headline's target.
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: `  the peer app (Angular, Material, ngx-translate; configuration, then texts), headline painted`,
+        value: peerMillis,
+        unit: 'ms',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  the app against the peer app',
+        value: peerRatio,
+        unit: '×',
+        target: `≤ ${PEER_HEADLINE_TARGET_RATIO} ×`,
+        holds: peerRatio <= PEER_HEADLINE_TARGET_RATIO,
+      },
+      {
+        figure: 'script fetched before the intro headline, as sent',
+        value: appScript / 1024,
+        unit: 'kB',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  by the peer app before its headline',
+        value: peerScript / 1024,
+        unit: 'kB',
+        target: 'reported',
+        holds: undefined,
+      },
+      {
+        figure: '  the app against the peer app',
+        value: scriptRatio,
+        unit: '×',
+        target: `≤ ${PEER_SCRIPT_TARGET_RATIO} ×`,
+        holds: scriptRatio <= PEER_SCRIPT_TARGET_RATIO,
       },
       {
         figure: `intro headline painted, median of ${LOADS} warm starts from the offline worker`,
@@ -136,7 +186,7 @@ export async function measureStartUp(build = SHIPPED_BUILD): Promise<BenchRow[]>
       },
     ];
   } finally {
-    await Promise.all([close(), staticServer.close()]);
+    await Promise.all([close(), staticServer.close(), peerServer.close()]);
     await rm(staticFolder, { recursive: true, force: true });
   }
 }
@@ -152,14 +202,15 @@ async function coldLoad(browser: Browser, url: string, readHeap: boolean): Promi
     const page = await context.newPage();
     const { headline, contentfulPaint } = await paintTimes(page, url);
     const bytes = await page.evaluate<number>(bytesBefore(headline));
+    const scriptBytes = await page.evaluate<number>(bytesBefore(headline, SCRIPTS));
     if (!readHeap) {
-      return { headline, contentfulPaint, bytes };
+      return { headline, contentfulPaint, bytes, scriptBytes };
     }
     await page.waitForTimeout(SETTLE_MILLIS);
     const session = await context.newCDPSession(page);
     await session.send('HeapProfiler.collectGarbage');
     const { usedSize } = await session.send('Runtime.getHeapUsage');
-    return { headline, contentfulPaint, bytes, heapBytes: usedSize };
+    return { headline, contentfulPaint, bytes, scriptBytes, heapBytes: usedSize };
   } finally {
     await context.close();
   }
@@ -190,7 +241,7 @@ async function warmStarts(browser: Browser, url: string): Promise<Load[]> {
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
         throw new Error('a warm start was not served by the offline worker');
       }
-      loads.push({ ...times, bytes: 0 });
+      loads.push({ ...times, bytes: 0, scriptBytes: 0 });
       await page.close();
     }
     return loads;
@@ -276,12 +327,33 @@ const HEADLINE_WATCH = `(() => {
   requestAnimationFrame(watch);
 })();`;
 
-/** An expression for the bytes that the page had fetched by a time, bodies as sent. */
-function bytesBefore(time: number): string {
+/** Which resources count as script: by their address. */
+const SCRIPTS = String(/\.m?js(?:\?|$)/);
+
+/** An expression for the bytes that the page had fetched by a time, bodies as sent; only of addresses matching `only`. */
+function bytesBefore(time: number, only = String(/./)): string {
   return `[
     ...performance.getEntriesByType('navigation'),
     ...performance.getEntriesByType('resource').filter((resource) => resource.startTime <= ${time}),
-  ].reduce((sum, entry) => sum + entry.encodedBodySize, 0)`;
+  ].filter((entry) => ${only}.test(entry.name)).reduce((sum, entry) => sum + entry.encodedBodySize, 0)`;
+}
+
+/**
+ * The bytes of the build's index page and entry script, as a browser that takes Brotli gets them:
+ * the least that any page of the app must fetch, whatever else it fetches before its headline.
+ */
+async function entryBytes(build: string): Promise<number> {
+  const index = await readFile(join(build, 'index.html'), 'utf8');
+  const entry = /<script src="([^"]+)" type="module"/.exec(index)?.[1];
+  if (!entry) {
+    throw new Error(`${build}/index.html names no entry script`);
+  }
+  const sent = (file: string) =>
+    stat(join(build, file + '.br')).then(
+      (copy) => copy.size,
+      () => stat(join(build, file)).then((whole) => whole.size),
+    );
+  return (await sent('index.html')) + (await sent(entry));
 }
 
 /** A page of `bytes` bytes whose headline paints once the whole page has arrived and been parsed. */

@@ -15,7 +15,8 @@ export async function watchScreens(page: Page): Promise<void> {
     (window as unknown as { screensSeen: string[] }).screensSeen = seen;
     const look = () => {
       const panel = document.querySelector('app-slide-panel .pane.present')?.querySelector(panels);
-      if (!panel) return;
+      // A panel just made is no screen until it is first drawn, with its step.
+      if (!panel?.hasAttribute('data-step')) return;
       const video = panel.querySelector('video.how-to-video')?.getAttribute('src');
       if (panel.tagName !== 'APP-GESTURE') lesson = '';
       else if (video) lesson = decodeURI(video).replace(/^.*- (.*)\.mp4$/, '$1');

@@ -1,11 +1,13 @@
 import { readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { compressBuild } from '../tools/compress-build';
 import { serveStatic, StaticServer } from './static-server';
 
 // A file that the folder lists but that is gone by the time it is read, as during a rebuild.
@@ -31,6 +33,8 @@ let outside: string;
 let site: StaticServer;
 /** A video-sized file whose bytes tell their position. */
 const clip = Buffer.from(Array.from({ length: 1000 }, (_, index) => index % 251));
+/** A script that compresses well, and whose bytes tell their position too. */
+const script = Array.from({ length: 400 }, (_, index) => `console.log(${index});`).join('\n');
 
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'static-server-'));
@@ -46,6 +50,11 @@ beforeAll(async () => {
   await symlink(join(outside, 'secret.txt'), join(folder, 'planted.txt'));
   await symlink(outside, join(folder, 'planted'));
   await symlink(join(folder, 'app.js'), join(folder, 'alias.js'));
+  await mkdir(join(folder, 'packed'));
+  await writeFile(join(folder, 'packed', 'main.js'), script);
+  await compressBuild(join(folder, 'packed'));
+  // A text file whose copies the build did not write.
+  await writeFile(join(folder, 'packed', 'plain.js'), script);
   site = await serveStatic(folder);
 });
 
@@ -168,6 +177,87 @@ describe('byte ranges', () => {
       'bytes 10-19/1000',
       0,
     ]);
+  });
+});
+
+describe('compressed copies', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', 'none'],
+    ['identity', 'none'],
+    ['deflate', 'none'],
+    ['', 'none'],
+  ])('Accept-Encoding "%s": %s', async (accepted, encoding) => {
+    const answer = await ask('/packed/main.js', 'GET', { 'Accept-Encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoders[encoding](answer.body).toString()).toBe(script);
+    if (encoding !== 'none') {
+      expect(answer.body.length).toBeLessThan(script.length / 3);
+    }
+  });
+
+  it('sends the file itself where no copy lies beside it', async () => {
+    const answer = await ask('/packed/plain.js', 'GET', { 'Accept-Encoding': 'gzip, br' });
+    expect([answer.status, answer.headers['content-encoding'], answer.body.toString()]).toEqual([
+      200,
+      undefined,
+      script,
+    ]);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+  });
+
+  it('sends the file itself when it was written after its copies, as a configuration edited in place', async () => {
+    await mkdir(join(folder, 'edited'));
+    const edited = join(folder, 'edited', 'config.json');
+    await writeFile(edited, '{"old": true}');
+    await compressBuild(join(folder, 'edited'));
+    const before = new Date(Date.now() - 60_000);
+    await Promise.all(['.br', '.gz'].map((suffix) => utimes(edited + suffix, before, before)));
+    await writeFile(edited, '{"edited": true}');
+    const answer = await ask('/edited/config.json', 'GET', { 'Accept-Encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([
+      undefined,
+      '{"edited": true}',
+    ]);
+  });
+
+  it('cuts a range from the file itself, not from a copy', async () => {
+    const answer = await ask('/packed/main.js', 'GET', {
+      'Accept-Encoding': 'br, gzip',
+      Range: 'bytes=100-199',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-range']).toBe(`bytes 100-199/${script.length}`);
+    expect(answer.body.toString()).toBe(script.slice(100, 200));
+  });
+
+  it("answers HEAD with the copy's headers alone", async () => {
+    const get = await ask('/packed/main.js', 'GET', { 'Accept-Encoding': 'br' });
+    const head = await ask('/packed/main.js', 'HEAD', { 'Accept-Encoding': 'br' });
+    expect([head.status, head.headers['content-encoding'], head.body.length]).toEqual([200, 'br', 0]);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+  });
+
+  it('leaves media alone: no copy, no Vary', async () => {
+    const answer = await ask('/assets/mp4/clip.mp4', 'GET', { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['vary']).toBeUndefined();
+    expect(answer.body).toEqual(clip);
   });
 });
 

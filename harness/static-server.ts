@@ -5,6 +5,8 @@ import { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { COMPRESSIBLE, ENCODINGS } from '../tools/compress-build';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -52,7 +54,9 @@ export type Replacements = ReadonlyMap<string, Buffer>;
 /**
  * Serves a built single-page app from a folder on 127.0.0.1. Navigations to paths that name no
  * file get the index page, so that the app opens under any address, as it does behind a real web
- * server; byte ranges are answered, as media players on some systems insist on them.
+ * server; byte ranges are answered, as media players on some systems insist on them. A file with a
+ * Brotli or gzip copy beside it (".br", ".gz", as the build writes them) is sent as that copy to a
+ * client that takes its encoding.
  * `replacements` are served in place of the files of their paths.
  */
 export async function serveStatic(
@@ -125,16 +129,24 @@ async function answer(root: string, request: IncomingMessage, response: ServerRe
   if (!found) {
     throw new Refusal(404);
   }
+  const compressible = COMPRESSIBLE.has(extname(found.name));
+  // A range counts bytes of the file itself, so it is cut from the file, never from a copy.
+  const copy =
+    compressible && request.headers.range === undefined
+      ? await compressedCopy(root, found, request)
+      : undefined;
   // The file is open now: whatever happens below, it is closed.
-  const { file, name, size } = found;
+  const { file, size } = copy ?? found;
   let stream;
   try {
     const headers: OutgoingHttpHeaders = {
-      'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream',
+      'Content-Type': contentTypes[extname(found.name)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
       'Accept-Ranges': 'bytes',
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
     };
-    const range = byteRange(request, size);
+    const range = copy ? undefined : byteRange(request, size);
     if (range === 'unsatisfiable') {
       throw new Refusal(416, { ...headers, 'Content-Range': `bytes */${size}` });
     }
@@ -181,12 +193,64 @@ function isNavigation(request: IncomingMessage, path: string): boolean {
   return extname(path) === '' || (request.headers.accept ?? '').includes('text/html');
 }
 
-/** An open file of the folder, or undefined when the path names none. */
-async function openInside(
+/** An open file of the folder, with its real name and size. */
+interface OpenFile {
+  file: FileHandle;
+  name: string;
+  size: number;
+  /** When the file was last written. */
+  written: number;
+}
+
+/**
+ * The open compressed copy of a file that the client takes, in the order of ENCODINGS; the file
+ * itself is closed then. Undefined, the file left open, when the client takes none, or no copy as
+ * new as the file lies there.
+ */
+async function compressedCopy(
   root: string,
-  path: string,
-): Promise<{ file: FileHandle; name: string; size: number } | undefined> {
-  let name = resolve(join(root, path));
+  found: OpenFile,
+  request: IncomingMessage,
+): Promise<(OpenFile & { encoding: string }) | undefined> {
+  const accepted = acceptedEncodings(request.headers['accept-encoding'] ?? '');
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (!accepted(encoding)) {
+      continue;
+    }
+    const copy = await openReal(root, found.name + suffix);
+    // A copy older than its file was made of an earlier version (a configuration edited in place).
+    if (copy && copy.written < found.written) {
+      await copy.file.close();
+    } else if (copy) {
+      await found.file.close();
+      return { ...copy, encoding };
+    }
+  }
+  return undefined;
+}
+
+/** Whether an `Accept-Encoding` header takes an encoding: named, or by "*", with a weight above 0. */
+function acceptedEncodings(header: string): (encoding: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token, ...parameters] = part.split(';').map((item) => item.trim().toLowerCase());
+    if (!token) {
+      continue;
+    }
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    weights.set(token, weight === undefined ? 1 : Number(weight.slice(2)) || 0);
+  }
+  return (encoding) => (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** An open file of the folder, or undefined when the path names none. */
+function openInside(root: string, path: string): Promise<OpenFile | undefined> {
+  return openReal(root, resolve(join(root, path)));
+}
+
+/** The open file of a name, or undefined when it names none inside the folder. */
+async function openReal(root: string, absolute: string): Promise<OpenFile | undefined> {
+  let name = absolute;
   try {
     // Never serve anything outside the folder, whatever the path or a link in it says.
     name = await realpath(name);
@@ -200,7 +264,7 @@ async function openInside(
       throw error;
     });
     if (stats.isFile()) {
-      return { file, name, size: stats.size };
+      return { file, name, size: stats.size, written: stats.mtimeMs };
     }
     await file.close();
     return undefined;

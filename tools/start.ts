@@ -17,6 +17,7 @@ import { sessionLines } from '../simulator/session-lines';
 import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from '../simulator/session-options';
 import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
 import { serveStatic, StaticServer } from '../harness/static-server';
+import { finishBuild } from './post-build';
 
 /**
  * `npm start`: builds the app as it ships, serves it, and starts the band simulator on the same
@@ -263,7 +264,7 @@ function openProblem(port: number): Promise<string | undefined> {
   });
 }
 
-/** Runs `ng build`; exits the process when the build fails or a stop is asked for meanwhile. */
+/** Runs `ng build` and finishes the build (preloads, compressed copies); exits the process when the build fails or a stop is asked for meanwhile. */
 async function build(outputPath: string, stopRequested: Promise<void>): Promise<void> {
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
   const outputFlag = outputPath === DEFAULT_OUTPUT ? [] : ['--output-path', outputPath];
@@ -285,6 +286,7 @@ async function build(outputPath: string, stopRequested: Promise<void>): Promise<
   if (code !== 0) {
     fail('The build failed; nothing was started.', code ?? 1);
   }
+  await finishBuild(join(outputPath, 'browser'));
 }
 
 /** Whether the build in `outputPath` is newer than every source it is made from. */

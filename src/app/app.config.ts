@@ -8,15 +8,20 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { from, race, timer } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
+import { whenFirstScreenIdle } from './first-screen';
 import { provideOfflineConfigCopy } from './offline-config-copy';
 import { providePracticeReport } from './practice-report';
 import { RouteReuseRule } from './route-reuse-rule';
 import { provideTaskPanels } from './task-panels';
 import { TEXT_FILES } from './text-files';
+
+/** The longest the offline worker waits for the first screen before it registers regardless. */
+const WORKER_WAIT_MILLIS = 30_000;
 
 /** Everything the app is started with. */
 export const appConfig: ApplicationConfig = {
@@ -33,10 +38,11 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader(TEXT_FILES),
     }),
     // The development build has no worker script to register. The script adds byte ranges to the
-    // generated worker, which it loads.
+    // generated worker, which it loads. The worker's first downloads wait until the first screen is
+    // drawn and the page is idle, so that they never compete with it; 30 s at most.
     provideServiceWorker('offline-worker.js', {
       enabled: environment.production,
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => race(from(whenFirstScreenIdle()), timer(WORKER_WAIT_MILLIS)),
     }),
     provideOfflineConfigCopy(),
   ],

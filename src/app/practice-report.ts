@@ -7,12 +7,16 @@ import {
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
+  Type,
 } from '@angular/core';
 
 import { FINISH_REPORT, FinishReport } from '../lessons/finish-report';
 import { PracticeRecorderService } from '../practice/practice-recorder.service';
-import { PracticeReportComponent } from '../practice/practice-report.component';
 import { ConfigService } from '../training/config.service';
+import type { TaskComponent } from '../training/task-component';
+
+/** The report's view, once the finish page's code has brought it. */
+let reportView: Type<unknown> | undefined;
 
 /**
  * The practice report: once the start-up has loaded the configuration, recording starts where the
@@ -25,10 +29,28 @@ export function providePracticeReport(): EnvironmentProviders {
   ]);
 }
 
-/** The finish page's report: shown while the run that ended there has something to show. */
+/** Fetches the finish page together with the report's view, which it alone shows. */
+export async function loadFinishPanel(): Promise<Type<TaskComponent>> {
+  const { FinishComponent, PracticeReportComponent } = await import('./later-panels');
+  reportView = PracticeReportComponent;
+  return FinishComponent;
+}
+
+/**
+ * The finish page's report: shown while the run that ended there has something to show. The page
+ * is made only once `loadFinishPanel` has brought its code, and the view with it.
+ */
 function finishReport(): FinishReport {
   const rows = inject(PracticeRecorderService).report;
-  return { shown: computed(() => rows().length > 0), view: PracticeReportComponent };
+  return {
+    shown: computed(() => rows().length > 0),
+    get view() {
+      if (!reportView) {
+        throw new Error('the practice report is shown before its code has come');
+      }
+      return reportView;
+    },
+  };
 }
 
 /** Starts recording when the start-up is done, the configuration read; the one place that reads its switch. */

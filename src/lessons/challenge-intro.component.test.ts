@@ -22,6 +22,10 @@ describe('ChallengeIntroComponent', () => {
     const page: HTMLElement = fixture.nativeElement;
 
     expect(page.querySelector('.headline')?.textContent?.trim()).toBe(file['Challenge Intro headline_1']);
+    // The picture is fetched only once the panel's turn is near.
+    expect(page.querySelector('.media img')?.hasAttribute('src')).toBe(false);
+    fixture.componentInstance.near = true;
+    await fixture.whenStable();
     expect(page.querySelector('.media img')?.getAttribute('src')).toBe('assets/svg/Challenge%20Intro_1.svg');
     expect(page.querySelector('.description')?.textContent).toBe(file['Challenge Intro description_1']);
   });

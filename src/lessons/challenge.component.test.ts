@@ -22,6 +22,7 @@ describe('ChallengeComponent', () => {
     TestBed.inject(TranslateService).use('en-US');
     fixture = TestBed.createComponent(ChallengeComponent);
     panel = fixture.componentInstance;
+    panel.near = true;
     panel.task = new FixedChallenge(expected, expected.length);
     fixture.detectChanges();
   }

@@ -27,6 +27,7 @@ describe('FinishComponent', () => {
     TestBed.inject(TranslateService).use('en-US');
     const fixture = TestBed.createComponent(FinishComponent);
     fixture.componentInstance.task = new FinishTask();
+    fixture.componentInstance.near = true;
     await fixture.whenStable();
     return fixture;
   }

@@ -5,6 +5,7 @@ import { filter, map, Subject } from 'rxjs';
 
 import { providePracticeReport } from '../app/practice-report';
 import { provideTaskPanels } from '../app/task-panels';
+import { lazyPanelsArrived } from '../testing/lazy-panels';
 import { SensorService } from '../bands/sensor.service';
 import { FINISH_REPORT } from '../lessons/finish-report';
 import { GestureComponent } from '../lessons/gesture.component';
@@ -73,6 +74,9 @@ describe('PracticeRecorderService', () => {
     const fixture = TestBed.createComponent(TrainerComponent);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
+    await lazyPanelsArrived();
+    // The run's times count from the moment the view stands with its panels.
+    vi.setSystemTime(CLOCK_START);
   }
 
   /** A recognised gesture, then whatever follows from it: the moves, the panels' flags. */

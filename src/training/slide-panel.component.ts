@@ -1,11 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   ComponentRef,
   ElementRef,
   inject,
+  Injector,
   input,
   Type,
   viewChild,
@@ -45,7 +47,9 @@ export class SlidePanelComponent {
   private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
   private readonly pane = viewChild.required<ElementRef<HTMLElement>>('pane');
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private content: ComponentRef<TaskComponent> | undefined;
+  private standIn: ComponentRef<unknown> | undefined;
 
   constructor() {
     // The state the pane was made with is not an arrival: the first pane at start-up leaves the focus alone.
@@ -61,9 +65,28 @@ export class SlidePanelComponent {
 
   /** Empties the frame and makes a panel of the given kind in it. */
   createComponent(componentClass: Type<TaskComponent>): TaskComponent {
+    // The focus that a stand-in's headline held goes to the panel that replaces it.
+    const focusInStandIn =
+      this.standIn?.location.nativeElement.contains(this.document.activeElement) ?? false;
     this.slot().clear();
+    this.standIn = undefined;
     this.content = this.slot().createComponent(componentClass);
+    if (focusInStandIn) {
+      afterNextRender(() => this.takeLostFocus(), { injector: this.injector });
+    }
     return this.content.instance;
+  }
+
+  /** Shows a stand-in with a headline in the empty frame, or gives the one it shows the headline. */
+  showStandIn(view: Type<unknown>, headline: string): void {
+    if (this.content) {
+      return;
+    }
+    if (this.standIn?.componentType !== view) {
+      this.slot().clear();
+      this.standIn = this.slot().createComponent(view);
+    }
+    this.standIn.setInput('headline', headline);
   }
 
   private takeLostFocus(): void {

@@ -20,6 +20,8 @@ export abstract class TaskComponent {
   protected readonly isActive = signal(false);
   /** The step the panel shows, for templates. */
   protected readonly currentStep = signal(0);
+  /** Whether the panel's pictures are wanted yet, for templates. */
+  protected readonly isNear = signal(false);
 
   private isFinished = false;
   private linkedTask: TrainingTask | undefined;
@@ -38,6 +40,17 @@ export abstract class TaskComponent {
     } else {
       this.onDeactivate();
     }
+  }
+
+  /**
+   * Whether the panel's task is the current or the next one, or has been: only then does the panel
+   * fetch its pictures, so that the ones of panels further on do not compete with the screen.
+   */
+  get near(): boolean {
+    return this.isNear();
+  }
+  set near(near: boolean) {
+    this.isNear.set(near);
   }
 
   /** The step of the task that the panel shows. */

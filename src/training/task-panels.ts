@@ -1,12 +1,22 @@
 import { InjectionToken, Type } from '@angular/core';
 
 import type { TaskComponent } from './task-component';
-import type { TaskType } from './training-task';
+import type { TaskType, TrainingTask } from './training-task';
 
-/** A panel that is fetched only when a training holds its task, so that its code loads lazily. */
+/** What stands in a lazy panel's frame until its class has come. */
+export interface PanelStandIn {
+  /** The view, with a `headline` input that takes a translation key. */
+  readonly view: Type<unknown>;
+  /** The key of the headline that the panel shows at a step of its task. */
+  headline(task: TrainingTask, step: number): string;
+}
+
+/** A panel whose code is fetched apart from the first screen's; its frame shows the stand-in, if any, until it has come. */
 export interface LazyPanel {
   /** Fetches the panel's class. */
   load(): Promise<Type<TaskComponent>>;
+  /** What the frame shows meanwhile; none leaves it empty. */
+  readonly standIn?: PanelStandIn;
 }
 
 /** Which panel shows a task: its class, or the means to fetch it. */

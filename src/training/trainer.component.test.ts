@@ -6,6 +6,7 @@ import { provideTaskPanels } from '../app/task-panels';
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
+import { lazyPanelsArrived } from '../testing/lazy-panels';
 import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
@@ -53,6 +54,7 @@ describe('TrainerComponent', () => {
     const fixture = TestBed.createComponent(TrainerComponent);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
+    await lazyPanelsArrived();
     return fixture;
   }
 
@@ -237,6 +239,12 @@ describe('TrainerComponent', () => {
     const view = fixture.componentInstance;
     expect(view.panels).toHaveLength(trainer.length);
     expect(trainer.tasks.every((task, i) => task.component === view.panels[i].contentComponent)).toBe(true);
+    // Only the current and the next panel want their pictures; those further on when their turn comes near.
+    expect(view.panels.map((panel) => panel.contentComponent?.near)).toEqual([
+      true,
+      true,
+      ...Array(4).fill(false),
+    ]);
     expect(view.panels.map((panel) => panel.state())).toEqual(['present', ...Array(5).fill('future')]);
     expect(view.panels.some((panel) => panel.contentComponent?.active)).toBe(false);
 
@@ -257,6 +265,14 @@ describe('TrainerComponent', () => {
       false,
       false,
     ]);
+    expect(view.panels.map((panel) => panel.contentComponent?.near)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(trainer.tasks[2].component?.step).toBe(3);
     trainer.previousTask();
     expect(trainer.tasks[1].component?.step).toBe(0);
@@ -268,6 +284,7 @@ describe('TrainerComponent', () => {
     fixture.detectChanges();
     trainer.position = { task: 1, step: 2 };
     await vi.advanceTimersByTimeAsync(0);
+    await lazyPanelsArrived();
     const view = fixture.componentInstance;
     expect(view.panels[1].state()).toBe('present');
     expect(trainer.tasks[1].component?.active).toBe(true);

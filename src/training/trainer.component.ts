@@ -61,6 +61,7 @@ export class TrainerComponent {
   private readonly builtFor = this.trainer.tasks;
   private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
+  private destroyed = false;
   private positionBeforePanels: TrainingPosition | undefined;
   private positionApplied = false;
 
@@ -77,6 +78,7 @@ export class TrainerComponent {
       .subscribe((publication) => this.handlePublication(publication));
     afterNextRender(() => this.after(0, () => this.createPanels()));
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.timers.forEach((timer) => clearTimeout(timer));
       clearTimeout(this.autoAdvance);
       this.unlinkPanels();
@@ -141,20 +143,21 @@ export class TrainerComponent {
   private createPanels(): void {
     const slots = this.slots();
     slots.clear();
-    for (const task of this.builtFor) {
+    this.builtFor.forEach((task, index) => {
       const slide = slots.createComponent(SlidePanelComponent);
       this.slides.push(slide);
       this.panels.push(slide.instance);
       const panelClass = this.panelClasses[task.type];
-      if (isLazyPanel(panelClass)) {
-        panelClass
-          .load()
-          .then((type) => this.fill(slide.instance, task, type))
-          .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
-      } else {
+      if (!isLazyPanel(panelClass)) {
         this.fill(slide.instance, task, panelClass);
+        return;
       }
-    }
+      this.showStandIn(index, 0);
+      panelClass
+        .load()
+        .then((type) => this.fill(slide.instance, task, type))
+        .catch((error: unknown) => console.error(`the ${task.type} panel could not be loaded:`, error));
+    });
     // A move made before the panels existed is shown now; else the first task slides in.
     const early = this.positionBeforePanels;
     if (early) {
@@ -164,9 +167,22 @@ export class TrainerComponent {
     }
   }
 
+  /** Gives a lazy panel's frame, while still empty, the stand-in with the headline of a step. */
+  private showStandIn(index: number, step: number): void {
+    const task = this.builtFor[index];
+    const panelClass = this.panelClasses[task.type];
+    if (isLazyPanel(panelClass) && panelClass.standIn) {
+      this.panels[index].showStandIn(panelClass.standIn.view, panelClass.standIn.headline(task, step));
+    }
+  }
+
   /** Makes a task's panel in its frame and links the two before the panel is first drawn. */
   private fill(slide: SlidePanelComponent, task: TrainingTask, type: Type<TaskComponent>): void {
+    if (this.destroyed) {
+      return;
+    }
     const panel = slide.createComponent(type);
+    panel.near = this.panels.indexOf(slide) <= this.trainer.position.task + 1;
     task.component = panel;
     this.linked.set(task, panel);
     if (this.positionApplied) {
@@ -196,11 +212,14 @@ export class TrainerComponent {
       const panel = slide.instance.contentComponent;
       if (panel) {
         panel.active = index === position.task;
+        panel.near ||= index <= position.task + 1;
       }
     });
     const current = this.panels[position.task]?.contentComponent;
     if (current) {
       current.step = position.step;
+    } else if (this.panels[position.task]) {
+      this.showStandIn(position.task, position.step);
     }
     this.task = this.trainer.getCurrentTask();
   }

@@ -3,7 +3,7 @@ import { MatButton } from '@angular/material/button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SensorSelectionComponent } from '../../bands/sensor-selection.component';
-import { GestureComponent } from '../../lessons/gesture.component';
+import type { GestureComponent } from '../../lessons/gesture.component';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { TrainingTask } from '../../training/training-task';
@@ -36,9 +36,8 @@ export class FooterComponent {
   /** The lesson panel of the task; none for every other kind of task, whose panel is never read. */
   readonly componentAsGesture = computed(() => {
     const task = this.task();
-    return task?.type === 'gesture' && task.component instanceof GestureComponent
-      ? task.component
-      : undefined;
+    // A lesson's panel is always the lesson view; its class is only named here, as its code comes later.
+    return task?.type === 'gesture' ? (task.component as GestureComponent | undefined) : undefined;
   });
 
   /** Which controls show. */
