@@ -6,7 +6,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../harness/chromium';
-import { finishBuild } from '../tools/post-build';
+import { finishBuild } from '../harness/post-build';
 import { buildPeerApp } from './peer-app';
 import { DEFAULT_BUILD } from '../harness/shipped-build';
 import { report } from './report';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
 
-import { compressBuild } from '../tools/compress-build';
+import { compressBuild } from '../harness/compress-build';
 
 /**
  * The peer app, a minimal app of the trainer's stack (Angular, Material, ngx-translate) that reads

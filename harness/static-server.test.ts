@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { compressBuild } from '../tools/compress-build';
+import { compressBuild } from './compress-build';
 import { serveStatic, StaticServer } from './static-server';
 
 // A file that the folder lists but that is gone by the time it is read, as during a rebuild.

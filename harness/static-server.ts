@@ -5,7 +5,7 @@ import { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { COMPRESSIBLE, ENCODINGS } from '../tools/compress-build';
+import { COMPRESSIBLE, ENCODINGS } from './compress-build';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -17,7 +17,7 @@ import { sessionLines } from '../simulator/session-lines';
 import { SESSION_OPTIONS, SESSION_USAGE, sessionOptions } from '../simulator/session-options';
 import { DEMO_RECORDING, demoReplacements } from '../harness/demo-settings';
 import { serveStatic, StaticServer } from '../harness/static-server';
-import { finishBuild } from './post-build';
+import { finishBuild } from '../harness/post-build';
 
 /**
  * `npm start`: builds the app as it ships, serves it, and starts the band simulator on the same

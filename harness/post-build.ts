@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 
-import { DEFAULT_BUILD } from '../harness/shipped-build';
+import { DEFAULT_BUILD } from './shipped-build';
 import { compressBuild } from './compress-build';
 import { preloadInitialChunks } from './preload-initial';
 
