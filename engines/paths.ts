@@ -11,7 +11,17 @@ import { SHIPPED_CONFIG_PATH, shippedLessons } from '../harness/shipped-config';
 import { serveStatic } from '../harness/static-server';
 import { BandSimulator } from '../simulator/band-simulator';
 import { underCi } from './engine-check';
-import { attributeOf, boxOf, countOf, isShown, PRESENT, textOf, videoState, webglColours } from './queries';
+import {
+  attributeOf,
+  boxOf,
+  countOf,
+  isShown,
+  PRESENT,
+  restingBoxOf,
+  textOf,
+  videoState,
+  webglColours,
+} from './queries';
 
 type Texts = Record<string, string>;
 
@@ -203,7 +213,8 @@ export function enginePaths(engine: Engine): void {
       const highlighted = `${lesson} .game .box_selected`;
       await expect.poll(() => isShown(page, highlighted)).toBe(true);
       expect(await countOf(page, `${lesson} .game .horizontal`)).toBeGreaterThan(1);
-      const before = (await boxOf(page, highlighted))!;
+      // Measured at rest: the game may still be sliding in with its panel.
+      const before = (await restingBoxOf(page, highlighted))!;
       simulator.gesture(first);
       await expect.poll(() => attributeOf(page, lesson, 'data-step')).toBe('2');
       // The first lesson's swipe to the right moves the yellow box one place to the right.

@@ -38,6 +38,18 @@ export const boxOf = (page: EnginePage, selector: string) =>
     return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
   }, selector);
 
+/** Where the first element that matches comes to rest: its place once two reads 200 ms apart agree. */
+export async function restingBoxOf(page: EnginePage, selector: string) {
+  const deadline = Date.now() + 5_000;
+  let last = await boxOf(page, selector);
+  for (;;) {
+    await new Promise((settle) => setTimeout(settle, 200));
+    const now = await boxOf(page, selector);
+    if (JSON.stringify(now) === JSON.stringify(last) || Date.now() > deadline) return now;
+    last = now;
+  }
+}
+
 /** What a video element shows of its playing, or null without one. */
 export const videoState = (page: EnginePage, selector: string) =>
   page.evaluate((css: string) => {
