@@ -83,9 +83,11 @@ try {
   await close();
 }
 
-/** Waits until every picture of the page has loaded, so that none is caught half drawn. */
+/** Waits until every picture of the page has loaded, so that none is caught half drawn; a panel far off holds its picture back, with no source yet. */
 async function imagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    [...document.images].every(
+      (image) => !image.hasAttribute('src') || (image.complete && image.naturalWidth > 0),
+    ),
   );
 }
