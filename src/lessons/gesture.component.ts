@@ -8,13 +8,13 @@ import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
 import { LessonMoment, TrainingEvents } from '../training/training-events';
-import { assetUrl } from './asset-url';
+import { assetUrl } from '../training/asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';
 import { RotateBoxesComponent } from './games/rotate-boxes.component';
 import { SelectBoxesComponent } from './games/select-boxes.component';
 import { HowToVideoDirective } from './how-to-video.directive';
-import { PausedNoticeComponent } from './paused-notice.component';
+import { PausedNoticeComponent } from '../training/paused-notice.component';
 
 /** The shape of a lesson whose gesture is unknown: no steps, no game. */
 const NO_LESSON: StepConfig = { steps: 0, game: '', gameConfig: {} };

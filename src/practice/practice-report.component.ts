@@ -7,7 +7,7 @@ import { PracticeHistory } from './practice-history';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
-import { assetUrl } from '../lessons/asset-url';
+import { assetUrl } from '../training/asset-url';
 
 /** One time bar of a row: its length as a share of the longest time, and the time in words. */
 interface TimeBar {
