@@ -47,7 +47,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private readonly translate = inject(TranslateService);
   private readonly trainer = inject(TrainerService);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames ?? false;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
@@ -165,7 +165,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private tell(moment: LessonMoment): void {
     if (this.task) {
-      this.events.lessonMoment(this.task, moment);
+      this.trainingEvents.lessonMoment(this.task, moment);
     }
   }
 

@@ -17,7 +17,7 @@ import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practi
 @Injectable({ providedIn: 'root' })
 export class PracticeRecorderService {
   private readonly trainer = inject(TrainerService);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly recorder = new PracticeRecorder({ ended: (run) => this.runEnded(run) });
@@ -51,10 +51,10 @@ export class PracticeRecorderService {
     this.trainer.position$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((position) => this.moved(position));
-    this.events.judgement$
+    this.trainingEvents.judgement$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((judgement) => this.recorder.gesture(judgement));
-    this.events.lessonMoment$
+    this.trainingEvents.lessonMoment$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((moment) => this.lessonMoment(moment));
   }

@@ -48,7 +48,7 @@ export class TrainerComponent {
   private readonly trainer = inject(TrainerService);
   private readonly sensor = inject(SensorService);
   private readonly panelClasses = inject(TASK_PANELS);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -100,7 +100,7 @@ export class TrainerComponent {
       this.sensor.vibrate();
     }
     if (judged) {
-      this.events.judged({ name, position, matched });
+      this.trainingEvents.judged({ name, position, matched });
     }
     if (restart) {
       this.trainer.restart();
