@@ -18,7 +18,7 @@ import { provideTestConfig } from '../testing/test-config';
 import { routes } from './app.routes';
 import { RouteReuseRule } from './route-reuse-rule';
 import { ShellComponent } from './shell/shell.component';
-import { provideTaskPanels } from './task-panels';
+import { provideTaskPanels } from './task-panels.provider';
 import { TitleUpdater } from './title-updater';
 
 /** Translation files that hold only the title key, so that a change of language shows in the title. */

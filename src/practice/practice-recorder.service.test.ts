@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { filter, map, Subject } from 'rxjs';
 
 import { providePracticeReport } from '../app/practice-report';
-import { provideTaskPanels } from '../app/task-panels';
+import { provideTaskPanels } from '../app/task-panels.provider';
 import { lazyPanelsArrived } from '../testing/lazy-panels';
 import { SensorService } from '../bands/sensor.service';
 import { FINISH_REPORT } from '../lessons/finish-report';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { provideTaskPanels } from '../app/task-panels';
+import { provideTaskPanels } from '../app/task-panels.provider';
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
