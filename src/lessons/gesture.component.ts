@@ -7,7 +7,7 @@ import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
-import { LessonMoment, TrainingEvents } from '../training/training-events';
+import { LessonMoment, TrainingEvents } from '../training/training-events.service';
 import { assetUrl } from '../training/asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';

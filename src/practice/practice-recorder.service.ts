@@ -2,9 +2,9 @@ import { computed, DestroyRef, inject, Injectable, Injector, signal } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { TrainerService } from '../training/trainer.service';
-import { LessonMomentOf, TrainingEvents } from '../training/training-events';
+import { LessonMomentOf, TrainingEvents } from '../training/training-events.service';
 import { TrainingPosition } from '../training/training-position';
-import { PracticeHistory } from './practice-history';
+import { PracticeHistory } from './practice-history.service';
 import { PracticeRecorder } from './practice-recorder';
 import { PracticeRun } from './practice-run';
 import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practice-summary';

@@ -1,6 +1,6 @@
 import { GESTURE_NAMES } from '../environments/gesture-names';
 import { preview } from '../service/preview';
-import type { GestureJudgement } from '../training/training-events';
+import type { GestureJudgement } from '../training/training-events.service';
 import { lastPracticeStep, type TaskType } from '../training/training-task';
 import type { TrainingPosition } from '../training/training-position';
 import {

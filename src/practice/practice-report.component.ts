@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { PracticeHistory } from './practice-history';
+import { PracticeHistory } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';

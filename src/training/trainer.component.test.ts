@@ -11,7 +11,7 @@ import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
 import { TrainerService } from './trainer.service';
-import { GestureJudgement, TrainingEvents } from './training-events';
+import { GestureJudgement, TrainingEvents } from './training-events.service';
 import { TrainingPosition } from './training-position';
 
 // Intro (task 0), lessons for Swipe L (1) and Circle R (2), challenge intro (3), challenge (4), finish (5).

@@ -20,7 +20,7 @@ import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
 import { isLazyPanel, TASK_PANELS } from './task-panels';
 import { TrainerService } from './trainer.service';
-import { TrainingEvents } from './training-events';
+import { TrainingEvents } from './training-events.service';
 import { autoAdvanceStep, TrainingTask } from './training-task';
 import { TrainingPosition } from './training-position';
 

@@ -4,7 +4,7 @@ import { MatListModule, MatSelectionListChange } from '@angular/material/list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { assetUrl } from '../../training/asset-url';
-import { AirmouseChoice } from '../../training/airmouse-choice';
+import { AirmouseChoice } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { GestureSettingsService } from './gesture-settings.service';
 
