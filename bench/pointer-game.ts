@@ -5,7 +5,7 @@ import { AirmouseInstructions, DialogChoice } from '../src/airmouse/airmouse-ins
 import { aimTowards } from '../src/airmouse/aim';
 import { PointerGame } from '../src/airmouse/pointer-game';
 import type { PointerGameHost } from '../src/airmouse/pointer-game-host';
-import type { GameClock } from '../src/lessons/games/game-clock';
+import type { GameClock } from '../src/training/game-clock';
 import type { BenchRow } from './figure';
 import { median } from './statistics';
 import { printRows } from './table';

@@ -6,7 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
 import { SensorService } from '../bands/sensor.service';
-import { PausedNoticeComponent } from '../lessons/paused-notice.component';
+import { PausedNoticeComponent } from '../training/paused-notice.component';
 import { EventService } from '../service/event.service';
 import { isPalmDirection, PalmDirection } from '../service/protocol';
 import { TrainerService } from '../training/trainer.service';

@@ -6,7 +6,7 @@ import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { AirmouseDialogComponent } from './airmouse-dialog.component';
 import { AirmouseInstructions, DialogChoice } from './airmouse-instructions';
-import { AirmouseModels } from './airmouse-models';
+import { AirmouseModels } from './airmouse-models.service';
 import { AirmouseSphereService, POINTER_SCENE_FACTORY } from './airmouse-sphere.service';
 import { PointerScene } from './pointer-scene';
 

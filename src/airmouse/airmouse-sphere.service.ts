@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { SensorService } from '../bands/sensor.service';
 import { AirmouseDialogComponent } from './airmouse-dialog.component';
 import { AirmouseDialogData, AirmouseInstructions, DialogChoice } from './airmouse-instructions';
-import { AirmouseModels } from './airmouse-models';
+import { AirmouseModels } from './airmouse-models.service';
 import { aimDirection, getPositionOnPlane } from './aim';
 import type { GameBody, Vec3 } from './game-bodies';
 import { PointerGame } from './pointer-game';

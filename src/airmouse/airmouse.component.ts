@@ -12,7 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { SensorService } from '../bands/sensor.service';
-import { PausedNoticeComponent } from '../lessons/paused-notice.component';
+import { PausedNoticeComponent } from '../training/paused-notice.component';
 import { EventService } from '../service/event.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';

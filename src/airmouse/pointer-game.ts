@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 
-import { GameClock, PLATFORM_CLOCK } from '../lessons/games/game-clock';
+import { GameClock, PLATFORM_CLOCK } from '../training/game-clock';
 import { AirmouseInstructions, DialogChoice } from './airmouse-instructions';
 import { getPositionOnPlane } from './aim';
 import type { Enemy, EnemyKind, GameBody, PowerUp, PowerUpKind, Projectile, Vec3 } from './game-bodies';

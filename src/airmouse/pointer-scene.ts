@@ -20,7 +20,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-import { AirmouseModels, TEMPLATE_OF, toonSurface } from './airmouse-models';
+import { AirmouseModels, TEMPLATE_OF, toonSurface } from './airmouse-models.service';
 import type { GameBody, Vec3 } from './game-bodies';
 
 /** The crosshair's colour for each nearest layer; any other layer takes the last. */

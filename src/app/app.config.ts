@@ -17,7 +17,7 @@ import { whenFirstScreenIdle } from './first-screen';
 import { provideOfflineConfigCopy } from './offline-config-copy';
 import { providePracticeReport } from './practice-report';
 import { RouteReuseRule } from './route-reuse-rule';
-import { provideTaskPanels } from './task-panels';
+import { provideTaskPanels } from './task-panels.provider';
 import { TEXT_FILES } from './text-files';
 
 /** The longest the offline worker waits for the first screen before it registers regardless. */

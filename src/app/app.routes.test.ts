@@ -18,8 +18,8 @@ import { provideTestConfig } from '../testing/test-config';
 import { routes } from './app.routes';
 import { RouteReuseRule } from './route-reuse-rule';
 import { ShellComponent } from './shell/shell.component';
-import { provideTaskPanels } from './task-panels';
-import { TitleUpdater } from './title-updater';
+import { provideTaskPanels } from './task-panels.provider';
+import { TitleUpdater } from './title-updater.service';
 
 /** Translation files that hold only the title key, so that a change of language shows in the title. */
 class TitleLoader implements TranslateLoader {

@@ -9,7 +9,7 @@ import {
 
 import { ConfigService } from '../training/config.service';
 import { provideServiceUrls } from './service-urls.provider';
-import { TextPrefetch } from './text-prefetch';
+import { TextPrefetch } from './text-prefetch.service';
 
 /** Marks that the core set-up has run in an injector. */
 @Injectable()

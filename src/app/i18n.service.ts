@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ConfigService } from '../training/config.service';
-import { KeyValueStore } from '../training/key-value-store';
+import { KeyValueStore } from '../training/key-value-store.service';
 import { Logger } from './logger';
 import { LANGUAGE_KEY } from './text-files';
 

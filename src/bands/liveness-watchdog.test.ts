@@ -7,7 +7,7 @@ import { RpcAnswer } from '../service/protocol';
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
 import { LivenessWatchdog } from './liveness-watchdog';
-import { NoServiceNotice } from './no-service-notice';
+import { NoServiceNotice } from './no-service-notice.service';
 
 const { rpcUrl, dataUrl } = productionSettings;
 

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EventService } from '../service/event.service';
 import { RpcAnswer } from '../service/protocol';
 import { SenderService } from '../service/sender.service';
-import { NoServiceNotice } from './no-service-notice';
+import { NoServiceNotice } from './no-service-notice.service';
 
 /** How often the bands are polled. */
 export const POLL_INTERVAL = 10_000;

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
-import { NoServiceNotice } from './no-service-notice';
+import { NoServiceNotice } from './no-service-notice.service';
 import { Sensor, SensorConnectionState } from './sensor';
 import { SensorService } from './sensor.service';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TaskComponent } from '../training/task-component';
-import { assetUrl } from './asset-url';
+import { assetUrl } from '../training/asset-url';
 
 /** The page that announces the challenge: the learned gestures now come in random order. */
 @Component({

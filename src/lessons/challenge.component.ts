@@ -12,8 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
-import { assetUrl } from './asset-url';
-import { PausedNoticeComponent } from './paused-notice.component';
+import { assetUrl } from '../training/asset-url';
+import { PausedNoticeComponent } from '../training/paused-notice.component';
 
 /** A star stays this long before it fades… */
 const STAR_SHOW_MILLIS = 1100;

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TaskComponent } from '../training/task-component';
-import { assetUrl } from './asset-url';
+import { assetUrl } from '../training/asset-url';
 import { FINISH_REPORT } from './finish-report';
 
 /**

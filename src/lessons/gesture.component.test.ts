@@ -10,7 +10,7 @@ import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { SensorState } from '../training/sensor-state';
 import { TrainerService } from '../training/trainer.service';
-import { LessonMoment, TrainingEvents } from '../training/training-events';
+import { LessonMoment, TrainingEvents } from '../training/training-events.service';
 import { GestureTask } from '../training/training-task';
 import { GestureComponent } from './gesture.component';
 

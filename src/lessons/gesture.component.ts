@@ -7,14 +7,14 @@ import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
-import { LessonMoment, TrainingEvents } from '../training/training-events';
-import { assetUrl } from './asset-url';
+import { LessonMoment, TrainingEvents } from '../training/training-events.service';
+import { assetUrl } from '../training/asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';
 import { RotateBoxesComponent } from './games/rotate-boxes.component';
 import { SelectBoxesComponent } from './games/select-boxes.component';
 import { HowToVideoDirective } from './how-to-video.directive';
-import { PausedNoticeComponent } from './paused-notice.component';
+import { PausedNoticeComponent } from '../training/paused-notice.component';
 
 /** The shape of a lesson whose gesture is unknown: no steps, no game. */
 const NO_LESSON: StepConfig = { steps: 0, game: '', gameConfig: {} };
@@ -47,7 +47,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private readonly translate = inject(TranslateService);
   private readonly trainer = inject(TrainerService);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames ?? false;
   private readonly howTo = signal(true);
   private readonly video = signal(false);
@@ -165,7 +165,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private tell(moment: LessonMoment): void {
     if (this.task) {
-      this.events.lessonMoment(this.task, moment);
+      this.trainingEvents.lessonMoment(this.task, moment);
     }
   }
 

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { filter, map, Subject } from 'rxjs';
 
 import { providePracticeReport } from '../app/practice-report';
-import { provideTaskPanels } from '../app/task-panels';
+import { provideTaskPanels } from '../app/task-panels.provider';
 import { lazyPanelsArrived } from '../testing/lazy-panels';
 import { SensorService } from '../bands/sensor.service';
 import { FINISH_REPORT } from '../lessons/finish-report';
@@ -13,7 +13,7 @@ import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history';
+import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { TrainerComponent } from '../training/trainer.component';
 import { TrainerService } from '../training/trainer.service';

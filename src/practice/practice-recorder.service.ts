@@ -2,9 +2,9 @@ import { computed, DestroyRef, inject, Injectable, Injector, signal } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { TrainerService } from '../training/trainer.service';
-import { LessonMomentOf, TrainingEvents } from '../training/training-events';
+import { LessonMomentOf, TrainingEvents } from '../training/training-events.service';
 import { TrainingPosition } from '../training/training-position';
-import { PracticeHistory } from './practice-history';
+import { PracticeHistory } from './practice-history.service';
 import { PracticeRecorder } from './practice-recorder';
 import { PracticeRun } from './practice-run';
 import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practice-summary';
@@ -17,7 +17,7 @@ import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practi
 @Injectable({ providedIn: 'root' })
 export class PracticeRecorderService {
   private readonly trainer = inject(TrainerService);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly recorder = new PracticeRecorder({ ended: (run) => this.runEnded(run) });
@@ -51,10 +51,10 @@ export class PracticeRecorderService {
     this.trainer.position$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((position) => this.moved(position));
-    this.events.judgement$
+    this.trainingEvents.judgement$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((judgement) => this.recorder.gesture(judgement));
-    this.events.lessonMoment$
+    this.trainingEvents.lessonMoment$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((moment) => this.lessonMoment(moment));
   }

@@ -1,7 +1,7 @@
 import { GESTURE_NAMES } from '../environments/gesture-names';
 import { preview } from '../service/preview';
-import type { GestureJudgement } from '../training/training-events';
-import type { TaskType } from '../training/training-task';
+import type { GestureJudgement } from '../training/training-events.service';
+import { lastPracticeStep, type TaskType } from '../training/training-task';
 import type { TrainingPosition } from '../training/training-position';
 import {
   type ChallengeFigures,
@@ -167,8 +167,7 @@ export class PracticeRecorder {
     name: string,
     matched: boolean,
   ): void {
-    // The practice is the steps before the one that the trainer leaves by itself.
-    const completing = task.step_count - 3;
+    const completing = lastPracticeStep(task);
     if (step > completing) {
       return;
     }

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { SensorService } from '../bands/sensor.service';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PracticeHistory } from './practice-history';
+import { PracticeHistory } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import type { PracticeRun } from './practice-run';
 import type { PracticeRow } from './practice-summary';

@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { PracticeHistory } from './practice-history';
+import { PracticeHistory } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
-import { assetUrl } from '../lessons/asset-url';
+import { assetUrl } from '../training/asset-url';
 
 /** One time bar of a row: its length as a share of the longest time, and the time in words. */
 interface TimeBar {

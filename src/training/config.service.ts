@@ -15,7 +15,7 @@ import {
   record,
   RecordOf,
 } from '../service/checks';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store.service';
 
 /** A whole number from 0 up. */
 const isCount = check<number>('a whole number', (value) => Number.isInteger(value) && (value as number) >= 0);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { provideTaskPanels } from '../app/task-panels';
+import { provideTaskPanels } from '../app/task-panels.provider';
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
@@ -11,7 +11,7 @@ import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
 import { TrainerService } from './trainer.service';
-import { GestureJudgement, TrainingEvents } from './training-events';
+import { GestureJudgement, TrainingEvents } from './training-events.service';
 import { TrainingPosition } from './training-position';
 
 // Intro (task 0), lessons for Swipe L (1) and Circle R (2), challenge intro (3), challenge (4), finish (5).

@@ -12,23 +12,18 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { SensorService } from '../bands/sensor.service';
-import { environment } from '../environments/environment';
 import { EventService } from '../service/event.service';
 import { KnownPublication, Publication } from '../service/protocol';
+import { BUTTON_ACTIVE, BUTTON_INACTIVE, matchGesture } from './gesture-match';
 import { SensorState } from './sensor-state';
 import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
 import { isLazyPanel, TASK_PANELS } from './task-panels';
 import { TrainerService } from './trainer.service';
-import { TrainingEvents } from './training-events';
-import { TrainingTask } from './training-task';
+import { TrainingEvents } from './training-events.service';
+import { autoAdvanceStep, TrainingTask } from './training-task';
 import { TrainingPosition } from './training-position';
 
-/** The step names made from "Activation": recognition switched on, or paused. */
-const BUTTON_ACTIVE = 'Button active';
-const BUTTON_INACTIVE = 'Button inactive';
-/** The gesture that restarts the training from the finish page. */
-const RESTART_GESTURE = 'Circle L';
 /** Reaching a lesson's second-to-last step moves on by itself after this wait, unless something moves first. */
 const AUTO_ADVANCE_MILLIS = 400;
 
@@ -53,7 +48,7 @@ export class TrainerComponent {
   private readonly trainer = inject(TrainerService);
   private readonly sensor = inject(SensorService);
   private readonly panelClasses = inject(TASK_PANELS);
-  private readonly events = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEvents);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -94,20 +89,18 @@ export class TrainerComponent {
       return;
     }
     const position = this.trainer.position;
-    const task = this.task;
-    const lastStep = position.step === task.step_count - 1;
-    const matched =
-      task.expected[position.step] === name ||
-      (name === environment.nextGesture && lastStep && task.type !== 'airmouse');
-    const restart = task.type === 'finish' && name === RESTART_GESTURE;
-    const button = name.startsWith('Button ');
-    // A buzz confirms a move, and goes out before the move's own work; the finish has nowhere to
-    // go, and its buzz says the gesture was heard.
-    if (restart || (matched && !button && (this.trainer.canMoveOn() || task.type === 'finish'))) {
+    const { matched, restart, buzz, judged } = matchGesture(
+      name,
+      this.task,
+      position.step,
+      this.trainer.canMoveOn(),
+    );
+    // A buzz confirms a move, and goes out before the move's own work.
+    if (buzz) {
       this.sensor.vibrate();
     }
-    if (!button) {
-      this.events.judged({ name, position, matched });
+    if (judged) {
+      this.trainingEvents.judged({ name, position, matched });
     }
     if (restart) {
       this.trainer.restart();
@@ -119,7 +112,7 @@ export class TrainerComponent {
     this.trainer.next();
     const moved = this.trainer.position !== position;
     const now = this.task;
-    if (moved && now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
+    if (moved && now.type === 'gesture' && this.trainer.position.step === autoAdvanceStep(now)) {
       this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);
     }
   }

@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 
-import { AirmouseChoice } from './airmouse-choice';
+import { AirmouseChoice } from './airmouse-choice.service';
 import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import {

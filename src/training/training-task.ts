@@ -55,6 +55,19 @@ export class AirmouseTask extends TrainingTask {
   }
 }
 
+/**
+ * The shape of a gesture lesson: its practice repetitions end three steps before its end, and the
+ * step after them moves on by itself to the last.
+ */
+export function lastPracticeStep(lesson: { readonly step_count: number }): number {
+  return lesson.step_count - 3;
+}
+
+/** The step of a gesture lesson that moves on by itself, once the practice is done. */
+export function autoAdvanceStep(lesson: { readonly step_count: number }): number {
+  return lesson.step_count - 2;
+}
+
 /** The lesson of one gesture: the same gesture expected at every step. */
 export class GestureTask extends TrainingTask {
   readonly type = 'gesture';

@@ -16,7 +16,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SensorService } from '../../bands/sensor.service';
-import { assetUrl } from '../../lessons/asset-url';
+import { assetUrl } from '../../training/asset-url';
 import { preview } from '../../service/preview';
 import { isPrecision, Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';

@@ -9,7 +9,7 @@ import { provideTranslateLoader, provideTranslateService, TranslateLoader } from
 import { of } from 'rxjs';
 
 import productionFile from '../../../public/assets/config/config.prod.json';
-import { AirmouseChoice } from '../../training/airmouse-choice';
+import { AirmouseChoice } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { ConfigComponent } from './config.component';

@@ -3,8 +3,8 @@ import { MatDialogRef } from '@angular/material/dialog';
 import { MatListModule, MatSelectionListChange } from '@angular/material/list';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { assetUrl } from '../../lessons/asset-url';
-import { AirmouseChoice } from '../../training/airmouse-choice';
+import { assetUrl } from '../../training/asset-url';
+import { AirmouseChoice } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { GestureSettingsService } from './gesture-settings.service';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { AirmouseChoice } from '../../training/airmouse-choice';
+import { AirmouseChoice } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 

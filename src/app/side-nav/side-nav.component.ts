@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { GESTURE_NAMES } from '../../environments/gesture-names';
-import { assetUrl } from '../../lessons/asset-url';
+import { assetUrl } from '../../training/asset-url';
 import { EventService } from '../../service/event.service';
 import { preview } from '../../service/preview';
 import { ConfigService } from '../../training/config.service';

@@ -1,7 +1,7 @@
 import { computed, signal, Signal } from '@angular/core';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { GameClock, PLATFORM_CLOCK } from './game-clock';
+import { GameClock, PLATFORM_CLOCK } from '../../training/game-clock';
 
 /** The gestures that can mark a box. */
 const MARK_GESTURES: readonly string[] = ['Check Mark', 'X Mark'];

@@ -1,7 +1,7 @@
 import { signal, Signal } from '@angular/core';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { GameClock, PLATFORM_CLOCK } from './game-clock';
+import { GameClock, PLATFORM_CLOCK } from '../../training/game-clock';
 
 /** The number of boxes in the row. */
 const BOX_COUNT = 3;

@@ -1,5 +1,5 @@
 import type { GameConfig } from '../../environments/training-constants';
-import { GameClock } from './game-clock';
+import { GameClock } from '../../training/game-clock';
 import { SelectBoxesGame } from './select-boxes-game';
 
 const ROTATE_RL: GameConfig = { activeLayer: 0, selected: 0 };

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 
 import type { GameConfig } from '../../environments/training-constants';
-import { GameClock, PLATFORM_CLOCK } from './game-clock';
+import { GameClock, PLATFORM_CLOCK } from '../../training/game-clock';
 
 /** The number of boxes in the row. */
 export const SELECT_BOX_COUNT = 3;

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store.service';
 
 describe('KeyValueStore', () => {
   beforeEach(() => localStorage.clear());

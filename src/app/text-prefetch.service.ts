@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { KeyValueStore } from '../training/key-value-store';
+import { KeyValueStore } from '../training/key-value-store.service';
 import { LANGUAGE_KEY, TEXT_FILES } from './text-files';
 
 /** The longest the first screen waits for its texts; past it, the texts arrive as the language applies. */

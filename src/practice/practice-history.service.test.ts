@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { GESTURE_NAMES } from '../environments/gesture-names';
-import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history';
+import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history.service';
 import { PracticeRecorder, PracticeTask } from './practice-recorder';
 import type { PracticeRun } from './practice-run';
 

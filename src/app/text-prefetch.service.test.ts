@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import { TextPrefetch } from './text-prefetch';
+import { TextPrefetch } from './text-prefetch.service';
 
 describe('TextPrefetch', () => {
   let http: HttpTestingController;

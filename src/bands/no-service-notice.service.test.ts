@@ -8,7 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 
-import { NoServiceNotice } from './no-service-notice';
+import { NoServiceNotice } from './no-service-notice.service';
 
 const english = { NoServiceMsg: 'Could not connect to Vantaro Service', NoServiceAction: 'Dismiss' };
 

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 
 import { check, listOf, record } from '../service/checks';
-import { KeyValueStore } from '../training/key-value-store';
+import { KeyValueStore } from '../training/key-value-store.service';
 import { isStoredRun, PracticeRun } from './practice-run';
 
 /** Where the runs are kept on the device. */
