@@ -4,13 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { RawData, WebSocket } from 'ws';
 
-import { isMembers, isText } from '../src/service/checks';
-import {
-  KnownPublication,
-  KnownPublicationType,
-  PublicationParameters,
-  PUBLICATIONS,
-} from '../src/service/protocol';
+import { KnownPublication, KnownPublicationType, PublicationParameters } from '../src/service/protocol';
+import { knownPublication } from '../src/service/publication-check';
 import { SessionState } from './control-protocol';
 import { ControlServer } from './control-server';
 import { consoleLog, Log } from './log';
@@ -507,7 +502,7 @@ export class BandSimulator extends EventEmitter {
     const replay = new Replay(recording, settings, {
       publish: (frame) => {
         this.data.broadcast(frame);
-        const publication = knownPublication(frame);
+        const publication = knownPublicationIn(frame);
         if (publication !== null) this.band.follow(publication);
       },
       changed: () => this.emit('change'),
@@ -523,7 +518,7 @@ export class BandSimulator extends EventEmitter {
     let band: string | null = null;
     let activation: boolean | null = null;
     for (const { frame } of replay.frames) {
-      const publication = knownPublication(frame);
+      const publication = knownPublicationIn(frame);
       band ??= bandOf(publication);
       if (activation === null && publication?.type === 'Activation')
         activation = publication.parameters.active;
@@ -666,20 +661,12 @@ function tellOfReading({ name, frameCount, loaded, warning }: Recording, log: Lo
 }
 
 /** A recorded frame as a publication of a type the band reads, or null. */
-function knownPublication(text: string): KnownPublication | null {
-  let value: unknown;
+function knownPublicationIn(text: string): KnownPublication | null {
   try {
-    value = JSON.parse(text);
+    return knownPublication(JSON.parse(text));
   } catch {
     return null;
   }
-  if (!isMembers(value) || !isText(value['type']) || !Object.hasOwn(PUBLICATIONS, value['type'])) {
-    return null;
-  }
-  const type = value['type'] as KnownPublicationType;
-  const parameters = value['parameters'];
-  // The check of its type passed, which is what KnownPublication says of its parameters.
-  return PUBLICATIONS[type](parameters) ? ({ type, parameters } as KnownPublication) : null;
 }
 
 /** The band that a publication says is connected, or null. */
