@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
 import { createServer, Server } from 'node:http';
-import { fileURLToPath } from 'node:url';
 
 import { RawData, WebSocket } from 'ws';
 
@@ -13,10 +12,11 @@ import { AllowedOrigins } from './origin-check';
 import { ReceivedRequest, RequestLog } from './request-log';
 import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatcher';
 import { RpcHandler } from './rpc-handler';
-import { Recorder, RecordOptions } from './recorder';
-import { parseRecording, readRecording, Recording } from './recording-file';
-import { Replay, ReplaySettings } from './replay';
-import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
+import { Recorder } from './recorder';
+import { Recording } from './recording-file';
+import { readReplay, Replay, ReplaySettings } from './replay';
+import { EndpointOptions, resolveEndpoints, ServiceEndpoints } from './service-endpoints';
+import { checkSession, SessionOptions } from './session-options';
 import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
 import { UpstreamProxy } from './upstream-proxy';
@@ -25,19 +25,12 @@ import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virt
 export type { ReceivedRequest } from './request-log';
 export type { RecordOptions } from './recorder';
 export { RecordingError } from './recording-file';
+export { DEFAULT_CONFIG } from './service-endpoints';
 export { BUTTON_MODES } from './virtual-band';
 export type { ButtonMode } from './virtual-band';
 
 /** How to start a simulator; everything is optional. */
-export interface SimulatorOptions {
-  /** A configuration file of the app; its `dataUrl` and `rpcUrl` give ports and path. */
-  config?: string;
-  /** Override the configuration's data port (0 = a free port). */
-  dataPort?: number;
-  /** Override the configuration's data path. */
-  dataPath?: string;
-  /** Override the configuration's RPC port (0 = a free port). */
-  rpcPort?: number;
+export interface SimulatorOptions extends EndpointOptions, SessionOptions {
   /** Port of the control page: default 7879, null = no control page, 0 = a free port. */
   controlPort?: number | null;
   /** Who switches recognition on the band's button; default 'release'. */
@@ -53,35 +46,10 @@ export interface SimulatorOptions {
   allowedOrigins?: readonly string[];
   /** Heartbeat period; default 3000, null or 0 = none. */
   heartbeatMillis?: number | null;
-  /**
-   * Forward both sockets to a service at these URLs rather than play one: every frame passes
-   * unchanged both ways, and while the service is down the app's sockets are refused.
-   */
-  upstream?: { data: string; rpc: string };
   /** How often a forwarded link pings the service, which two pings unanswered close; default 5000. */
   upstreamPingMillis?: number;
-  /** Record every frame of the app's sockets: into `file`, or into memory (see `recordedLines`). */
-  record?: RecordOptions;
-  /**
-   * Play a recording's publications to the app (a file, or its lines), while the virtual band
-   * answers the app's requests.
-   */
-  replay?: ReplayOptions;
 }
 
-/** Which recording to replay, and how. */
-export type ReplayOptions = (
-  | { file: string }
-  | { lines: readonly string[]; name?: string }
-  /** One read already, e.g. to refuse a bad file before building. */
-  | { recording: Recording }
-) &
-  ReplaySettings;
-
-/** The configuration the app ships with. */
-export const DEFAULT_CONFIG = fileURLToPath(
-  new URL('../public/assets/config/config.prod.json', import.meta.url),
-);
 /** The default port of the control page. */
 export const DEFAULT_CONTROL_PORT = 7879;
 /** The control page hears of a recording's count at most this often. */
@@ -201,8 +169,7 @@ export class BandSimulator extends EventEmitter {
     const log = consoleLog(options.quiet ? 'quiet' : options.verbose ? 'verbose' : 'notable');
     const origins = new AllowedOrigins(options.allowedOrigins);
     checkSession(options);
-    const recording = options.replay === undefined ? null : await recordingOf(options.replay);
-    if (recording !== null) tellOfReading(recording, log);
+    const recording = options.replay === undefined ? null : await readReplay(options.replay, log);
     const simulator = new BandSimulator(endpoints, options, log, origins, recording);
     try {
       await simulator.listen();
@@ -613,51 +580,6 @@ export class BandSimulator extends EventEmitter {
 /** How many apps have their data socket open, in words. */
 function appsOpen(count: number): string {
   return count === 1 ? '1 app connected' : `${count === 0 ? 'no' : count} apps connected`;
-}
-
-async function resolveEndpoints(options: SimulatorOptions): Promise<ServiceEndpoints> {
-  const { dataPort, dataPath, rpcPort } = options;
-  const fromConfig =
-    dataPort !== undefined && dataPath !== undefined && rpcPort !== undefined && options.config === undefined
-      ? { dataPort, dataPath, rpcPort }
-      : await readServiceEndpoints(options.config ?? DEFAULT_CONFIG);
-  return {
-    dataPort: dataPort ?? fromConfig.dataPort,
-    dataPath: dataPath ?? fromConfig.dataPath,
-    rpcPort: rpcPort ?? fromConfig.rpcPort,
-  };
-}
-
-/** Refuses options that don't go together, before anything is opened. */
-function checkSession({ upstream, replay }: SimulatorOptions): void {
-  if (upstream !== undefined && replay !== undefined) {
-    throw new Error('A replay plays the service itself; it cannot also forward to one (upstream).');
-  }
-  for (const url of upstream === undefined ? [] : [upstream.data, upstream.rpc]) {
-    if (!URL.canParse(url) || !['ws:', 'wss:'].includes(new URL(url).protocol)) {
-      throw new Error(`The service to forward to needs ws: or wss: URLs, not ${url}.`);
-    }
-  }
-}
-
-/** The recording to replay, read and checked; rejects with a message that names the file and the line. */
-function recordingOf(replay: ReplayOptions): Promise<Recording> {
-  if ('file' in replay) {
-    return readRecording(replay.file);
-  }
-  if ('recording' in replay) {
-    return Promise.resolve(replay.recording);
-  }
-  return Promise.resolve(parseRecording(replay.lines, replay.name ?? 'the recording'));
-}
-
-/** Tells how long a recording took to read, and what its reader should know of it. */
-function tellOfReading({ name, frameCount, loaded, warning }: Recording, log: Log): void {
-  if (loaded !== null) {
-    const size = (loaded.bytes / 1e6).toFixed(1);
-    log.notable(`read ${name}: ${frameCount} frames, ${size} MB, in ${(loaded.millis / 1000).toFixed(2)} s`);
-  }
-  if (warning !== null) log.notable(warning);
 }
 
 /** A recorded frame as a publication of a type the band reads, or null. */

@@ -1,5 +1,6 @@
 import { ReplayProgress } from './control-protocol';
-import { MAX_WAIT_MILLIS, Recording, RecordingError } from './recording-file';
+import { Log } from './log';
+import { MAX_WAIT_MILLIS, parseRecording, readRecording, Recording, RecordingError } from './recording-file';
 import { TimerSet } from './timer-set';
 
 /** The pause between two rounds of a looping replay, so that even a recording of one instant loops gently. */
@@ -15,6 +16,35 @@ export interface ReplaySettings {
   speed?: number;
   /** Start again after the last publication; default false. */
   loop?: boolean;
+}
+
+/** Which recording to replay, and how. */
+export type ReplayOptions = (
+  | { file: string }
+  | { lines: readonly string[]; name?: string }
+  /** One read already, e.g. to refuse a bad file before building. */
+  | { recording: Recording }
+) &
+  ReplaySettings;
+
+/**
+ * The recording to replay, read and checked, after a line on how long it took and on what its
+ * reader should know of it; rejects with a message that names the file and the line.
+ */
+export async function readReplay(replay: ReplayOptions, log: Log): Promise<Recording> {
+  const recording =
+    'file' in replay
+      ? await readRecording(replay.file)
+      : 'recording' in replay
+        ? replay.recording
+        : parseRecording(replay.lines, replay.name ?? 'the recording');
+  const { name, frameCount, loaded, warning } = recording;
+  if (loaded !== null) {
+    const size = (loaded.bytes / 1e6).toFixed(1);
+    log.notable(`read ${name}: ${frameCount} frames, ${size} MB, in ${(loaded.millis / 1000).toFixed(2)} s`);
+  }
+  if (warning !== null) log.notable(warning);
+  return recording;
 }
 
 /** What a replay does with the recording's publications. */
