@@ -92,7 +92,9 @@ export function sessionOptions(values: SessionValues): SessionOptions {
 export function checkSession({ upstream, replay }: SessionOptions): void {
   if (upstream === undefined) return;
   if (replay !== undefined) {
-    throw new Error('A replay (--replay) plays the service itself; it cannot also forward to one (--upstream-…).');
+    throw new Error(
+      'A replay (--replay) plays the service itself; it cannot also forward to one (--upstream-…).',
+    );
   }
   for (const url of [upstream.data, upstream.rpc]) {
     if (!URL.canParse(url) || !['ws:', 'wss:'].includes(new URL(url).protocol)) {
