@@ -3,8 +3,7 @@ import { createServer, Server } from 'node:http';
 
 import { RawData, WebSocket } from 'ws';
 
-import { KnownPublication, KnownPublicationType, PublicationParameters } from '../src/service/protocol';
-import { knownPublication } from '../src/service/publication-check';
+import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
 import { SessionState } from './control-protocol';
 import { ControlServer } from './control-server';
 import { consoleLog, Log } from './log';
@@ -14,7 +13,7 @@ import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatche
 import { RpcHandler } from './rpc-handler';
 import { Recorder } from './recorder';
 import { Recording } from './recording-file';
-import { readReplay, Replay, ReplaySettings } from './replay';
+import { readReplay, Replay } from './replay';
 import { EndpointOptions, resolveEndpoints, ServiceEndpoints } from './service-endpoints';
 import { checkSession, SessionOptions } from './session-options';
 import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
@@ -114,7 +113,6 @@ export class BandSimulator extends EventEmitter {
             log.notable(`${reason} The app goes on being served.`);
             this.emit('change');
           });
-    this.replay = recording === null ? null : this.replayOf(recording, options.replay ?? {});
     const { upstream } = options;
     if (upstream === undefined) {
       this.data = new SocketEndpoint('data socket', endpoints.dataPath, log, origins, {
@@ -151,15 +149,23 @@ export class BandSimulator extends EventEmitter {
       this.data = data.endpoint;
       this.rpc = rpc.endpoint;
     }
-    if (this.recorder !== null) {
-      const recorder = this.recorder;
-      const side = (from: 'in' | 'out') => (from === 'in' ? 'app' : 'service');
-      this.data.tapFrames((from, text) =>
-        this.recorded(() => recorder.frame({ socket: 'data', from: side(from) }, text)),
-      );
-      this.rpc.tapFrames((from, text) =>
-        this.recorded(() => recorder.frame({ socket: 'rpc', from: side(from) }, text)),
-      );
+    this.replay =
+      recording === null
+        ? null
+        : new Replay(recording, options.replay ?? {}, {
+            data: this.data,
+            band: this.band,
+            log,
+            changed: () => this.emit('change'),
+          });
+    const recorder = this.recorder;
+    if (recorder !== null) {
+      for (const [socket, endpoint] of [
+        ['data', this.data],
+        ['rpc', this.rpc],
+      ] as const) {
+        endpoint.tapFrames((from, text) => this.recorded(() => recorder.frame({ socket, from }, text)));
+      }
     }
   }
 
@@ -465,41 +471,6 @@ export class BandSimulator extends EventEmitter {
     this.answer(socket, reply);
   }
 
-  private replayOf(recording: Recording, settings: ReplaySettings): Replay {
-    const replay = new Replay(recording, settings, {
-      publish: (frame) => {
-        this.data.broadcast(frame);
-        const publication = knownPublicationIn(frame);
-        if (publication !== null) this.band.follow(publication);
-      },
-      changed: () => this.emit('change'),
-      roundStarted: (round) =>
-        this.log.notable(
-          round === 1
-            ? `replay of ${recording.name} starts`
-            : `replay of ${recording.name}: round ${round} starts`,
-        ),
-    });
-    // Until the recording says otherwise, the band is the one it connects, paused or not as it
-    // starts. The look ahead ends once both are known: a long recording is not parsed twice.
-    let band: string | null = null;
-    let activation: boolean | null = null;
-    for (const { frame } of replay.frames) {
-      const publication = knownPublicationIn(frame);
-      band ??= bandOf(publication);
-      if (activation === null && publication?.type === 'Activation')
-        activation = publication.parameters.active;
-      if (band !== null && activation !== null) break;
-    }
-    if (band !== null) {
-      this.band.follow({ type: 'ConnectionState', parameters: { state: 'CONNECTED', band } });
-    }
-    if (activation !== null) {
-      this.band.follow({ type: 'Activation', parameters: { active: !activation } });
-    }
-    return replay;
-  }
-
   private dataOpened(): void {
     this.log.notable(`the app connected (${appsOpen(this.data.clients.size)})`);
     this.recorder?.dataConnected();
@@ -580,27 +551,4 @@ export class BandSimulator extends EventEmitter {
 /** How many apps have their data socket open, in words. */
 function appsOpen(count: number): string {
   return count === 1 ? '1 app connected' : `${count === 0 ? 'no' : count} apps connected`;
-}
-
-/** A recorded frame as a publication of a type the band reads, or null. */
-function knownPublicationIn(text: string): KnownPublication | null {
-  try {
-    return knownPublication(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
-
-/** The band that a publication says is connected, or null. */
-function bandOf(publication: KnownPublication | null): string | null {
-  switch (publication?.type) {
-    case 'ConnectionState':
-      return publication.parameters.state === 'CONNECTED' ? (publication.parameters.band ?? null) : null;
-    case 'Heartbeat':
-      return publication.parameters.bands.length === 1 ? publication.parameters.bands[0] : null;
-    case 'SensorUpdate':
-      return publication.parameters.band;
-    default:
-      return null;
-  }
 }

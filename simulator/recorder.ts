@@ -2,13 +2,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 
 import { AddressStandIns } from './address-stand-ins';
 import { RecordingStatus } from './control-protocol';
-import { frameLine, headerLine, RECORDING_VERSION } from './recording-file';
-
-/** Where a frame went: the socket and who sent it. */
-export interface FrameSide {
-  socket: 'data' | 'rpc';
-  from: 'service' | 'app';
-}
+import { FrameSide, frameLine, headerLine, RECORDING_VERSION } from './recording-file';
 
 /** Takes the lines of a recording one by one; a file unless a test gives another. */
 export interface LineWriter {
