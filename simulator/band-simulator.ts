@@ -4,12 +4,12 @@ import { createServer, Server } from 'node:http';
 import { RawData, WebSocket } from 'ws';
 
 import { KnownPublicationType, PublicationParameters } from '../src/service/protocol';
+import { AnswerHolds } from './answer-holds';
 import { SessionState } from './control-protocol';
 import { ControlServer } from './control-server';
 import { consoleLog, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 import { ReceivedRequest, RequestLog } from './request-log';
-import { replyFrame, RpcError, RpcOutcome, RpcReply } from './json-rpc-dispatcher';
 import { RpcHandler } from './rpc-handler';
 import { Recorder } from './recorder';
 import { Recording } from './recording-file';
@@ -72,6 +72,7 @@ export class BandSimulator extends EventEmitter {
   private readonly requestLog = new RequestLog((request) => this.announce(request));
   private readonly band: VirtualBand;
   private readonly rpcHandler: RpcHandler;
+  private readonly holds: AnswerHolds;
   private readonly data: SocketEndpoint<unknown>;
   private readonly rpc: SocketEndpoint<unknown>;
   private readonly proxies: UpstreamProxy[] = [];
@@ -79,7 +80,6 @@ export class BandSimulator extends EventEmitter {
   private readonly replay: Replay | null;
   private sessionTimer: NodeJS.Timeout | undefined;
   private readonly httpServers: Server[] = [];
-  private readonly holds = new Map<string, number | null>();
   private control: ControlServer | null = null;
   private up = true;
   private urls = { data: '', rpc: '' };
@@ -106,6 +106,7 @@ export class BandSimulator extends EventEmitter {
     );
     this.band.on('change', () => this.emit('change'));
     this.rpcHandler = new RpcHandler(this.band, this.requestLog, log);
+    this.holds = new AnswerHolds(log, (millis, run) => this.timers.after(millis, run));
     this.recorder =
       options.record === undefined
         ? null
@@ -382,11 +383,7 @@ export class BandSimulator extends EventEmitter {
    * batch's answer waits for the longest hold among its members and leaves out those held for good.
    */
   holdAnswers(method: string, millis: number | null): void {
-    if (millis === 0) {
-      this.holds.delete(method);
-    } else {
-      this.holds.set(method, millis);
-    }
+    this.holds.hold(method, millis);
   }
 
   /** The last 1,000 requests received, in order; long frames are kept cut (see ReceivedRequest). */
@@ -456,19 +453,8 @@ export class BandSimulator extends EventEmitter {
     if (this.rpc.isMuted(socket)) {
       return;
     }
-    let reply: RpcReply;
-    try {
-      reply = this.rpcHandler.handle(frameText(frame), binary);
-    } catch (error) {
-      // The handler answers every frame itself; this only answers a fault of ours all the same.
-      this.log.notable(`RPC socket: could not handle a frame: ${(error as Error).message}`);
-      const failure = { code: RpcError.internal, message: 'internal error' };
-      reply = {
-        kind: 'single',
-        outcome: { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } },
-      };
-    }
-    this.answer(socket, reply);
+    const reply = this.rpcHandler.handle(frameText(frame), binary);
+    this.holds.send(reply, (text) => this.rpc.send(socket, text));
   }
 
   private dataOpened(): void {
@@ -502,49 +488,6 @@ export class BandSimulator extends EventEmitter {
     } catch (error) {
       this.log.notable(`a listener of requests failed: ${(error as Error).message}`);
     }
-  }
-
-  /**
-   * Sends a reply once the holds of its methods allow. A batch goes out as one frame when the
-   * longest hold among its members has passed; a member held for good is left out of it, and a
-   * batch left with no member sends nothing.
-   */
-  private answer(socket: WebSocket, reply: RpcReply): void {
-    if (reply.kind === 'none') {
-      return;
-    }
-    const outcomes = reply.kind === 'single' ? [reply.outcome] : reply.outcomes;
-    const kept: RpcOutcome[] = [];
-    let delay = 0;
-    for (const outcome of outcomes) {
-      const hold = this.holdOf(outcome);
-      if (hold === null) {
-        this.log.detail(`holding the answer to ${outcome.method} back for good`);
-      } else {
-        kept.push(outcome);
-        delay = Math.max(delay, hold);
-      }
-    }
-    if (kept.length === 0) {
-      return;
-    }
-    const frame = replyFrame(reply.kind === 'single' ? reply : { kind: 'batch', outcomes: kept });
-    const send = () => {
-      if (frame !== null) {
-        this.rpc.send(socket, frame);
-      }
-    };
-    if (delay === 0) {
-      send();
-    } else {
-      this.timers.after(delay, send);
-    }
-  }
-
-  /** How long the answer of an outcome waits: 0 for none, null for good. */
-  private holdOf({ method }: RpcOutcome): number | null {
-    const hold = method === null ? undefined : this.holds.get(method);
-    return hold === undefined ? 0 : hold;
   }
 }
 
