@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { createServer, Server } from 'node:http';
+import { Server } from 'node:http';
 
 import { RawData, WebSocket } from 'ws';
 
@@ -14,54 +14,29 @@ import { RpcHandler } from './rpc-handler';
 import { Recorder } from './recorder';
 import { Recording } from './recording-file';
 import { readReplay, Replay } from './replay';
-import { EndpointOptions, resolveEndpoints, ServiceEndpoints } from './service-endpoints';
-import { checkSession, SessionOptions } from './session-options';
-import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
+import { resolveEndpoints, ServiceEndpoints } from './service-endpoints';
+import { checkSession } from './session-options';
+import { DEFAULT_CONTROL_PORT, PublishOptions, SimulatorOptions } from './simulator-options';
+import {
+  closeServer,
+  frameText,
+  listenOnLoopback,
+  SocketEndpoint,
+  webSocketOnlyServer,
+} from './socket-endpoint';
 import { TimerSet } from './timer-set';
-import { UpstreamProxy } from './upstream-proxy';
+import { forwardService, UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
 
 export type { ReceivedRequest } from './request-log';
 export type { RecordOptions } from './recorder';
 export { RecordingError } from './recording-file';
 export { DEFAULT_CONFIG } from './service-endpoints';
-export { BUTTON_MODES } from './virtual-band';
-export type { ButtonMode } from './virtual-band';
+export { BUTTON_MODES, type ButtonMode } from './virtual-band';
+export { DEFAULT_CONTROL_PORT, type PublishOptions, type SimulatorOptions } from './simulator-options';
 
-/** How to start a simulator; everything is optional. */
-export interface SimulatorOptions extends EndpointOptions, SessionOptions {
-  /** Port of the control page: default 7879, null = no control page, 0 = a free port. */
-  controlPort?: number | null;
-  /** Who switches recognition on the band's button; default 'release'. */
-  buttonMode?: ButtonMode;
-  /** No log lines; default false. */
-  quiet?: boolean;
-  /** A line for every request and every socket, not only for what a person demoing cares about; default false. */
-  verbose?: boolean;
-  /**
-   * Origins (`http://host:port`) whose pages may open the sockets, besides the control page's own;
-   * the app's is one of them. Clients that send no Origin are always admitted.
-   */
-  allowedOrigins?: readonly string[];
-  /** Heartbeat period; default 3000, null or 0 = none. */
-  heartbeatMillis?: number | null;
-  /** How often a forwarded link pings the service, which two pings unanswered close; default 5000. */
-  upstreamPingMillis?: number;
-}
-
-/** The default port of the control page. */
-export const DEFAULT_CONTROL_PORT = 7879;
 /** The control page hears of a recording's count at most this often. */
 const SESSION_MILLIS = 250;
-
-/** Whether a gesture or a pointer movement is published while recognition is paused. */
-export interface PublishOptions {
-  /**
-   * Publish even while recognition is paused, which a real service never does; for tests that
-   * need the publication whatever the band's state.
-   */
-  evenIfPaused?: boolean;
-}
 
 /**
  * Plays the band service on this machine: publications on the data socket, JSON-RPC answers on the
@@ -110,9 +85,12 @@ export class BandSimulator extends EventEmitter {
     this.recorder =
       options.record === undefined
         ? null
-        : new Recorder(options.record, (reason) => {
-            log.notable(`${reason} The app goes on being served.`);
-            this.emit('change');
+        : new Recorder(options.record, {
+            counted: () => this.changeSoon(),
+            stopped: (reason) => {
+              log.notable(`${reason} The app goes on being served.`);
+              this.emit('change');
+            },
           });
     const { upstream } = options;
     if (upstream === undefined) {
@@ -125,25 +103,15 @@ export class BandSimulator extends EventEmitter {
         message: (socket, frame, binary) => this.handleRpc(socket, frame, binary),
       });
     } else {
-      const data = new UpstreamProxy(
-        'data socket',
+      const { data, rpc } = forwardService(
+        upstream,
         endpoints.dataPath,
-        upstream.data,
         log,
         origins,
         {
-          opened: () => this.dataOpened(),
-          closed: () => this.dataClosed(),
+          data: { opened: () => this.dataOpened(), closed: () => this.dataClosed() },
+          rpc: { appFrame: (text) => this.requestLog.addFrame(text) },
         },
-        options.upstreamPingMillis,
-      );
-      const rpc = new UpstreamProxy(
-        'RPC socket',
-        '/',
-        upstream.rpc,
-        log,
-        origins,
-        { appFrame: (text) => this.requestLog.addFrame(text) },
         options.upstreamPingMillis,
       );
       this.proxies.push(data, rpc);
@@ -159,15 +127,8 @@ export class BandSimulator extends EventEmitter {
             log,
             changed: () => this.emit('change'),
           });
-    const recorder = this.recorder;
-    if (recorder !== null) {
-      for (const [socket, endpoint] of [
-        ['data', this.data],
-        ['rpc', this.rpc],
-      ] as const) {
-        endpoint.tapFrames((from, text) => this.recorded(() => recorder.frame({ socket, from }, text)));
-      }
-    }
+    this.data.tapFrames((from, text) => this.recorder?.frame({ socket: 'data', from }, text));
+    this.rpc.tapFrames((from, text) => this.recorder?.frame({ socket: 'rpc', from }, text));
   }
 
   /** Starts a simulator; resolves when every server listens. */
@@ -438,13 +399,8 @@ export class BandSimulator extends EventEmitter {
   }
 
   private async serve(endpoint: SocketEndpoint<unknown>, port: number): Promise<number> {
-    const http = createServer((_request, response) => {
-      response
-        .writeHead(426, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' })
-        .end('This port speaks WebSocket only.\n');
-    });
+    const http = webSocketOnlyServer(endpoint);
     this.httpServers.push(http);
-    endpoint.attach(http);
     return listenOnLoopback(http, port);
   }
 
@@ -470,15 +426,12 @@ export class BandSimulator extends EventEmitter {
     }
   }
 
-  /** Records a frame and tells the control page of the count now and then, not per frame. */
-  private recorded(record: () => void): void {
-    record();
-    if (this.sessionTimer === undefined) {
-      this.sessionTimer = this.timers.after(SESSION_MILLIS, () => {
-        this.sessionTimer = undefined;
-        this.emit('change');
-      });
-    }
+  /** Tells the control page of a change soon, once for every change until then: a count changes per frame. */
+  private changeSoon(): void {
+    this.sessionTimer ??= this.timers.after(SESSION_MILLIS, () => {
+      this.sessionTimer = undefined;
+      this.emit('change');
+    });
   }
 
   /** Tells the listeners of a request; one that throws costs a log line, not the request's answer. */

@@ -1,4 +1,4 @@
-import { IncomingMessage, Server } from 'node:http';
+import { createServer, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Duplex } from 'node:stream';
 
@@ -241,6 +241,17 @@ export class SocketEndpoint<L = undefined> {
       this.log.notable(`${this.name}: could not ${what}: ${(error as Error).message}`);
     }
   }
+}
+
+/** An HTTP server whose upgrades go to the endpoint; any other request is told that it speaks WebSocket only. */
+export function webSocketOnlyServer(endpoint: SocketEndpoint<unknown>): Server {
+  const http = createServer((_request, response) => {
+    response
+      .writeHead(426, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' })
+      .end('This port speaks WebSocket only.\n');
+  });
+  endpoint.attach(http);
+  return http;
 }
 
 /** Starts an HTTP server on 127.0.0.1 and gives the bound port. */
