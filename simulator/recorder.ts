@@ -2,13 +2,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 
 import { AddressStandIns } from './address-stand-ins';
 import { RecordingStatus } from './control-protocol';
-import { frameLine, headerLine, RECORDING_VERSION } from './recording-file';
-
-/** Where a frame went: the socket and who sent it. */
-export interface FrameSide {
-  socket: 'data' | 'rpc';
-  from: 'service' | 'app';
-}
+import { FrameSide, frameLine, headerLine, RECORDING_VERSION } from './recording-file';
 
 /** Takes the lines of a recording one by one; a file unless a test gives another. */
 export interface LineWriter {
@@ -16,6 +10,14 @@ export interface LineWriter {
   write(text: string): void;
   /** Lets go of what it writes to. */
   close(): void;
+}
+
+/** What the simulator hears of from a recorder. */
+export interface RecorderHooks {
+  /** One more frame was recorded. */
+  counted?(): void;
+  /** The recording stopped early, for this reason; heard once. */
+  stopped?(reason: string): void;
 }
 
 /** Where a recording goes and how. */
@@ -50,11 +52,12 @@ export class Recorder {
 
   /**
    * Opens the file, if any, at once: a path that can't be written, or a file that exists without
-   * `overwrite`, fails before anything listens. `onStop` hears once why a recording stopped early.
+   * `overwrite`, fails before anything listens. `hooks` hear of each frame counted and, once, of
+   * why a recording stopped early.
    */
   constructor(
     private readonly options: RecordOptions,
-    private readonly onStop: (reason: string) => void = () => undefined,
+    private readonly hooks: RecorderHooks = {},
   ) {
     this.standIns = options.anonymise ? new AddressStandIns() : null;
     this.writer = options.writer ?? (options.file === undefined ? null : fileWriter(options.file, options));
@@ -86,7 +89,10 @@ export class Recorder {
     } else {
       this.early.push(line);
     }
-    if (!this.closed) this.count++;
+    if (!this.closed) {
+      this.count++;
+      this.hooks.counted?.();
+    }
   }
 
   /** What the control page shows. */
@@ -135,7 +141,7 @@ export class Recorder {
   private stop(reason: string): void {
     if (this.stopped !== null) return;
     this.stopped = `Recording stopped: ${reason}.`;
-    this.onStop(this.stopped);
+    this.hooks.stopped?.(this.stopped);
   }
 }
 

@@ -40,6 +40,12 @@ export const isRecordedFrame = record({
   frame: isText,
 });
 
+/** Where a frame went: the socket, and who sent it, the app or the service. */
+export type FrameSide = Pick<RecordedFrame, 'socket' | 'from'>;
+
+/** Who sent a frame; the word for it from the socket's tap to the file. */
+export type FrameSender = FrameSide['from'];
+
 /** The header: which version, when it started, and the service's two URLs. */
 export type RecordingHeader = Checked<typeof isRecordingHeader>;
 

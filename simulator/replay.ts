@@ -1,6 +1,11 @@
+import { KnownPublication } from '../src/service/protocol';
+import { knownPublication } from '../src/service/publication-check';
 import { ReplayProgress } from './control-protocol';
-import { MAX_WAIT_MILLIS, Recording, RecordingError } from './recording-file';
+import { Log } from './log';
+import { MAX_WAIT_MILLIS, parseRecording, readRecording, Recording, RecordingError } from './recording-file';
+import { SocketEndpoint } from './socket-endpoint';
 import { TimerSet } from './timer-set';
+import { VirtualBand } from './virtual-band';
 
 /** The pause between two rounds of a looping replay, so that even a recording of one instant loops gently. */
 export const LOOP_PAUSE_MILLIS = 1000;
@@ -17,14 +22,45 @@ export interface ReplaySettings {
   loop?: boolean;
 }
 
-/** What a replay does with the recording's publications. */
-export interface ReplayOutlet {
-  /** Sends a publication's text, exactly as recorded, to the app's data sockets. */
-  publish(frame: string): void;
+/** Which recording to replay, and how. */
+export type ReplayOptions = (
+  | { file: string }
+  | { lines: readonly string[]; name?: string }
+  /** One read already, e.g. to refuse a bad file before building. */
+  | { recording: Recording }
+) &
+  ReplaySettings;
+
+/**
+ * The recording to replay, read and checked, after a line on how long it took and on what its
+ * reader should know of it; rejects with a message that names the file and the line.
+ */
+export async function readReplay(replay: ReplayOptions, log: Log): Promise<Recording> {
+  const recording =
+    'file' in replay
+      ? await readRecording(replay.file)
+      : 'recording' in replay
+        ? replay.recording
+        : parseRecording(replay.lines, replay.name ?? 'the recording');
+  const { name, frameCount, loaded, warning } = recording;
+  if (loaded !== null) {
+    const size = (loaded.bytes / 1e6).toFixed(1);
+    log.notable(`read ${name}: ${frameCount} frames, ${size} MB, in ${(loaded.millis / 1000).toFixed(2)} s`);
+  }
+  if (warning !== null) log.notable(warning);
+  return recording;
+}
+
+/** What a replay plays into. */
+export interface ReplayStage {
+  /** The app's data sockets, which get each publication's text exactly as recorded. */
+  data: Pick<SocketEndpoint<unknown>, 'broadcast'>;
+  /** The virtual band, which takes on what each publication says so that its answers agree. */
+  band: Pick<VirtualBand, 'follow'>;
+  /** Where the start of each round is told. */
+  log: Log;
   /** Hears of a change of the progress. */
   changed(): void;
-  /** Hears that a round starts from the beginning: the first for a newly connected app, or the next of a loop. */
-  roundStarted(round: number): void;
 }
 
 /**
@@ -52,8 +88,9 @@ export function checkReplaySpeed(recording: Recording, speed: number): void {
 
 /**
  * Plays a recording's publications (data socket, from the service) at their recorded times,
- * scaled by the speed and counted from the app's data-socket connection. A replay starts from the
- * beginning whenever an app connects while none is connected, and waits while none is.
+ * scaled by the speed and counted from the app's data-socket connection, and has the band follow
+ * each. A replay starts from the beginning whenever an app connects while none is connected, and
+ * waits while none is.
  */
 export class Replay {
   private readonly publications: readonly { t: number; frame: string }[];
@@ -71,21 +108,18 @@ export class Replay {
   private timer: NodeJS.Timeout | undefined;
   private progressTimer: NodeJS.Timeout | undefined;
 
+  /** Checks the speed, and sets the band up as the recording starts; nothing is sent before an app connects. */
   constructor(
     recording: Recording,
     settings: ReplaySettings,
-    private readonly outlet: ReplayOutlet,
+    private readonly stage: ReplayStage,
   ) {
     this.publications = recording.publications;
     this.name = recording.name;
     this.speed = settings.speed ?? 1;
     checkReplaySpeed(recording, this.speed);
     this.loop = settings.loop ?? false;
-  }
-
-  /** The publications in the recording's order, for a look ahead (e.g. which band it connects). */
-  get frames(): readonly { t: number; frame: string }[] {
-    return this.publications;
+    this.setUpBand();
   }
 
   /** Where the replay stands. */
@@ -110,7 +144,7 @@ export class Replay {
     this.rewind(1);
     // A replay paused by hand stays paused, at the beginning.
     this.setState(this.state === 'paused' ? 'paused' : 'playing');
-    this.outlet.roundStarted(1);
+    this.roundStarted();
   }
 
   /** No app is connected any more: the replay waits for the next one. */
@@ -135,12 +169,42 @@ export class Replay {
   restart(connected: boolean): void {
     this.rewind(1);
     this.setState(connected ? 'playing' : 'waiting');
-    if (connected) this.outlet.roundStarted(1);
+    if (connected) this.roundStarted();
   }
 
   /** Clears every timer; nothing more is sent. */
   stop(): void {
     this.timers.clear();
+  }
+
+  /**
+   * Until the recording says otherwise, the band is the one it connects, paused or not as it
+   * starts. The look ahead ends once both are known: a long recording is not parsed twice.
+   */
+  private setUpBand(): void {
+    let band: string | null = null;
+    let activation: boolean | null = null;
+    for (const { frame } of this.publications) {
+      const publication = publicationIn(frame);
+      band ??= bandOf(publication);
+      if (activation === null && publication?.type === 'Activation')
+        activation = publication.parameters.active;
+      if (band !== null && activation !== null) break;
+    }
+    if (band !== null) {
+      this.stage.band.follow({ type: 'ConnectionState', parameters: { state: 'CONNECTED', band } });
+    }
+    if (activation !== null) {
+      this.stage.band.follow({ type: 'Activation', parameters: { active: !activation } });
+    }
+  }
+
+  private roundStarted(): void {
+    this.stage.log.notable(
+      this.round === 1
+        ? `replay of ${this.name} starts`
+        : `replay of ${this.name}: round ${this.round} starts`,
+    );
   }
 
   /** The recording's time reached now. */
@@ -166,7 +230,7 @@ export class Replay {
       this.startedAt = performance.now();
       this.schedule();
     }
-    this.outlet.changed();
+    this.stage.changed();
   }
 
   private stopClock(): void {
@@ -188,7 +252,10 @@ export class Replay {
   private sendDue(): void {
     const now = this.position();
     while (this.next < this.publications.length && this.publications[this.next].t <= now) {
-      this.outlet.publish(this.publications[this.next].frame);
+      const { frame } = this.publications[this.next];
+      this.stage.data.broadcast(frame);
+      const publication = publicationIn(frame);
+      if (publication !== null) this.stage.band.follow(publication);
       this.next++;
     }
     this.tellProgressSoon();
@@ -203,8 +270,8 @@ export class Replay {
     this.timer = this.timers.after(LOOP_PAUSE_MILLIS / this.speed, () => {
       this.rewind(this.round + 1);
       this.schedule();
-      this.outlet.changed();
-      this.outlet.roundStarted(this.round);
+      this.stage.changed();
+      this.roundStarted();
     });
   }
 
@@ -212,7 +279,32 @@ export class Replay {
     if (this.progressTimer !== undefined) return;
     this.progressTimer = this.timers.after(PROGRESS_MILLIS, () => {
       this.progressTimer = undefined;
-      this.outlet.changed();
+      this.stage.changed();
     });
+  }
+}
+
+/** A recorded frame as a publication of a type the band reads, or null. */
+function publicationIn(frame: string): KnownPublication | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(frame);
+  } catch {
+    return null;
+  }
+  return knownPublication(value);
+}
+
+/** The band that a publication says is connected, or null. */
+function bandOf(publication: KnownPublication | null): string | null {
+  switch (publication?.type) {
+    case 'ConnectionState':
+      return publication.parameters.state === 'CONNECTED' ? (publication.parameters.band ?? null) : null;
+    case 'Heartbeat':
+      return publication.parameters.bands.length === 1 ? publication.parameters.bands[0] : null;
+    case 'SensorUpdate':
+      return publication.parameters.band;
+    default:
+      return null;
   }
 }

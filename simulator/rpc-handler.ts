@@ -63,7 +63,11 @@ const HANDLERS: MethodHandlers = {
 export class RpcHandler {
   private readonly dispatcher: JsonRpcDispatcher;
 
-  constructor(band: VirtualBand, requests: RequestLog, log: Log) {
+  constructor(
+    band: VirtualBand,
+    requests: RequestLog,
+    private readonly log: Log,
+  ) {
     const procedures = Object.fromEntries(
       RPC_METHOD_NAMES.map((method) => [method, procedure(band, method)]),
     );
@@ -77,11 +81,21 @@ export class RpcHandler {
 
   /** Handles one frame; `binary` marks a binary frame, which no request can be. */
   handle(frame: string, binary = false): RpcReply {
-    if (binary) {
-      const reason = 'binary frame; requests are JSON text frames';
-      return this.dispatcher.refuseFrame(RpcError.invalidRequest, reason, frame);
+    try {
+      if (binary) {
+        const reason = 'binary frame; requests are JSON text frames';
+        return this.dispatcher.refuseFrame(RpcError.invalidRequest, reason, frame);
+      }
+      return this.dispatcher.handle(frame);
+    } catch (error) {
+      // The dispatcher answers every frame itself; this only answers a fault of ours all the same.
+      this.log.notable(`RPC socket: could not handle a frame: ${(error as Error).message}`);
+      const failure = { code: RpcError.internal, message: 'internal error' };
+      return {
+        kind: 'single',
+        outcome: { method: null, answer: { jsonrpc: '2.0', id: null, error: failure } },
+      };
     }
-    return this.dispatcher.handle(frame);
   }
 }
 

@@ -1,4 +1,22 @@
 import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+/** The configuration the app ships with. */
+export const DEFAULT_CONFIG = fileURLToPath(
+  new URL('../public/assets/config/config.prod.json', import.meta.url),
+);
+
+/** Where a simulator listens; a port or path left out comes from the configuration file. */
+export interface EndpointOptions {
+  /** A configuration file of the app; its `dataUrl` and `rpcUrl` give ports and path. */
+  config?: string;
+  /** Override the configuration's data port (0 = a free port). */
+  dataPort?: number;
+  /** Override the configuration's data path. */
+  dataPath?: string;
+  /** Override the configuration's RPC port (0 = a free port). */
+  rpcPort?: number;
+}
 
 /** Where the simulated service listens: the ports and the data path named by a configuration file. */
 export interface ServiceEndpoints {
@@ -22,6 +40,20 @@ export async function readServiceEndpoints(configPath: string): Promise<ServiceE
   const data = socketUrl(settings['dataUrl'], 'dataUrl', configPath);
   const rpc = socketUrl(settings['rpcUrl'], 'rpcUrl', configPath);
   return { dataPort: portOf(data), dataPath: data.pathname, rpcPort: portOf(rpc) };
+}
+
+/** The endpoints that the options name, the configuration file read only for what they leave out. */
+export async function resolveEndpoints(options: EndpointOptions): Promise<ServiceEndpoints> {
+  const { dataPort, dataPath, rpcPort } = options;
+  const fromConfig =
+    dataPort !== undefined && dataPath !== undefined && rpcPort !== undefined && options.config === undefined
+      ? { dataPort, dataPath, rpcPort }
+      : await readServiceEndpoints(options.config ?? DEFAULT_CONFIG);
+  return {
+    dataPort: dataPort ?? fromConfig.dataPort,
+    dataPath: dataPath ?? fromConfig.dataPath,
+    rpcPort: rpcPort ?? fromConfig.rpcPort,
+  };
 }
 
 function socketUrl(value: unknown, key: string, configPath: string): URL {

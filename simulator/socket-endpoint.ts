@@ -1,4 +1,4 @@
-import { IncomingMessage, Server } from 'node:http';
+import { createServer, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Duplex } from 'node:stream';
 
@@ -6,6 +6,7 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { isHangUp, Log } from './log';
 import { AllowedOrigins } from './origin-check';
+import type { FrameSender } from './recording-file';
 
 /** On every answer of the simulator's servers, refusals included: no guessing of types, no framing, no caching. */
 export const GUARD_HEADERS = {
@@ -43,8 +44,8 @@ export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** The close code for a client that reads too slowly (policy violation). */
 const READS_TOO_SLOWLY = 1008;
 
-/** Hears of every text frame that passes an endpoint: 'in' from a client, 'out' to one or more. */
-export type FrameTap = (direction: 'in' | 'out', text: string) => void;
+/** Hears of every text frame that passes an endpoint: from the app (a client) or from the service to it. */
+export type FrameTap = (from: FrameSender, text: string) => void;
 
 /**
  * One WebSocket endpoint on an HTTP server: it admits upgrades only on its path, from allowed
@@ -94,7 +95,7 @@ export class SocketEndpoint<L = undefined> {
       }
     }
     if (sent) {
-      this.tapped('out', frame);
+      this.tapped('service', frame);
     }
   }
 
@@ -106,7 +107,7 @@ export class SocketEndpoint<L = undefined> {
     socket.send(frame, { binary });
     this.bound(socket);
     if (!binary) {
-      this.tapped('out', frame.toString());
+      this.tapped('service', frame.toString());
     }
     return true;
   }
@@ -203,7 +204,7 @@ export class SocketEndpoint<L = undefined> {
     });
     socket.on('message', (frame: RawData, binary: boolean) => {
       if (!binary) {
-        this.tapped('in', frameText(frame));
+        this.tapped('app', frameText(frame));
       }
       this.guard('handle a frame', () => this.handlers.message(socket, frame, binary));
     });
@@ -228,9 +229,9 @@ export class SocketEndpoint<L = undefined> {
   }
 
   /** A tap that fails (a full disk, a bad frame) costs a line, never the frame's handling. */
-  private tapped(direction: 'in' | 'out', text: string): void {
+  private tapped(from: FrameSender, text: string): void {
     const tap = this.tap;
-    if (tap !== null) this.guard('record a frame', () => tap(direction, text));
+    if (tap !== null) this.guard('record a frame', () => tap(from, text));
   }
 
   private guard(what: string, handle: () => void): void {
@@ -240,6 +241,17 @@ export class SocketEndpoint<L = undefined> {
       this.log.notable(`${this.name}: could not ${what}: ${(error as Error).message}`);
     }
   }
+}
+
+/** An HTTP server whose upgrades go to the endpoint; any other request is told that it speaks WebSocket only. */
+export function webSocketOnlyServer(endpoint: SocketEndpoint<unknown>): Server {
+  const http = createServer((_request, response) => {
+    response
+      .writeHead(426, { ...GUARD_HEADERS, 'Content-Type': 'text/plain' })
+      .end('This port speaks WebSocket only.\n');
+  });
+  endpoint.attach(http);
+  return http;
 }
 
 /** Starts an HTTP server on 127.0.0.1 and gives the bound port. */

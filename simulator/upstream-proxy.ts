@@ -228,3 +228,24 @@ function closeLike(socket: WebSocket, code: number, reason: string): void {
     socket.terminate();
   }
 }
+
+/** What the simulator hears of from each forwarded socket. */
+export interface ServiceHooks {
+  data: ProxyHooks;
+  rpc: ProxyHooks;
+}
+
+/** Both sockets of a service at `urls`, forwarded: the data socket's on `dataPath`, the RPC socket's on '/'. */
+export function forwardService(
+  urls: { data: string; rpc: string },
+  dataPath: string,
+  log: Log,
+  origins: AllowedOrigins,
+  hooks: ServiceHooks,
+  pingMillis?: number,
+): { data: UpstreamProxy; rpc: UpstreamProxy } {
+  return {
+    data: new UpstreamProxy('data socket', dataPath, urls.data, log, origins, hooks.data, pingMillis),
+    rpc: new UpstreamProxy('RPC socket', '/', urls.rpc, log, origins, hooks.rpc, pingMillis),
+  };
+}

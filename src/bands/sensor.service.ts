@@ -9,7 +9,6 @@ import {
   ConnectionStateParameters,
   isCharge,
   isConnectionState,
-  KnownPublication,
   Precision,
   Publication,
   RpcAnswer,
@@ -17,6 +16,7 @@ import {
   RpcRequest,
   SearchResult,
 } from '../service/protocol';
+import { knownPublication } from '../service/publication-check';
 import { SenderService } from '../service/sender.service';
 import { BandList } from './band-list';
 import { BandSnapshot, snapshotOf } from './band-snapshot';
@@ -122,9 +122,8 @@ export class SensorService {
 
   private handlePublication(publication: Publication): void {
     this.watchdog.signOfLife();
-    // Known types were checked on arrival, so their parameters can be read as declared.
-    const known = publication as KnownPublication;
-    switch (known.type) {
+    const known = knownPublication(publication);
+    switch (known?.type) {
       case 'ConnectionState':
         this.handleConnectionState(known.parameters);
         break;

@@ -1,6 +1,6 @@
 import { firstBadMember, isMembers, isText } from './checks';
 import { preview } from './preview';
-import { Publication, PUBLICATIONS } from './protocol';
+import { KnownPublication, KnownPublicationType, Publication, PUBLICATIONS } from './protocol';
 
 /**
  * Whether a decoded frame is a publication that every reader can use. Frames that are not,
@@ -12,9 +12,7 @@ export function isUsablePublication(message: unknown): message is Publication {
     return false;
   }
   const type = message['type'];
-  const check = Object.hasOwn(PUBLICATIONS, type)
-    ? PUBLICATIONS[type as keyof typeof PUBLICATIONS]
-    : undefined;
+  const check = isKnownType(type) ? PUBLICATIONS[type] : undefined;
   const parameters = message['parameters'];
   if (check && !check(parameters)) {
     const bad =
@@ -26,4 +24,19 @@ export function isUsablePublication(message: unknown): message is Publication {
     return false;
   }
   return true;
+}
+
+/** A decoded frame as a publication of a type the trainer reads, its parameters checked; null for any other. */
+export function knownPublication(message: unknown): KnownPublication | null {
+  if (!isMembers(message) || !isText(message['type']) || !isKnownType(message['type'])) {
+    return null;
+  }
+  const type = message['type'];
+  const parameters = message['parameters'];
+  // The check of its type passed, which is what KnownPublication says of its parameters.
+  return PUBLICATIONS[type](parameters) ? ({ type, parameters } as KnownPublication) : null;
+}
+
+function isKnownType(type: string): type is KnownPublicationType {
+  return Object.hasOwn(PUBLICATIONS, type);
 }

@@ -13,7 +13,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
-import { KnownPublication, Publication } from '../service/protocol';
+import { Publication } from '../service/protocol';
+import { knownPublication } from '../service/publication-check';
 import { BUTTON_ACTIVE, BUTTON_INACTIVE, matchGesture } from './gesture-match';
 import { SensorState } from './sensor-state';
 import { SlidePanelComponent } from './slide-panel.component';
@@ -124,11 +125,10 @@ export class TrainerComponent {
   }
 
   private handlePublication(publication: Publication): void {
-    // Known types were checked on arrival, so their parameters can be read as declared.
-    const known = publication as KnownPublication;
-    if (known.type === 'Gesture') {
+    const known = knownPublication(publication);
+    if (known?.type === 'Gesture') {
       this.handleGesture(known.parameters.name);
-    } else if (known.type === 'Activation') {
+    } else if (known?.type === 'Activation') {
       this.handleActivationState(known.parameters.active);
     }
   }
