@@ -23,7 +23,7 @@ import { parseRecording, readRecording, Recording } from './recording-file';
 import { Replay, ReplaySettings } from './replay';
 import { readServiceEndpoints, ServiceEndpoints } from './service-endpoints';
 import { closeServer, frameText, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 import { UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
 

@@ -1,6 +1,6 @@
 import { ReplayProgress } from './control-protocol';
 import { MAX_WAIT_MILLIS, Recording, RecordingError } from './recording-file';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 
 /** The pause between two rounds of a looping replay, so that even a recording of one instant loops gently. */
 export const LOOP_PAUSE_MILLIS = 1000;

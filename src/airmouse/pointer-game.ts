@@ -1,12 +1,16 @@
 import { Observable, Subject } from 'rxjs';
 
 import { GameClock, PLATFORM_CLOCK } from '../lessons/games/game-clock';
+import { TimerSet } from '../service/timer-set';
 import { AirmouseInstructions, DialogChoice } from './airmouse-instructions';
 import { getPositionOnPlane } from './aim';
 import type { Enemy, EnemyKind, GameBody, PowerUp, PowerUpKind, Projectile, Vec3 } from './game-bodies';
 import type { PointerGameHost } from './pointer-game-host';
 
-type Timer = ReturnType<typeof setTimeout>;
+// The keys of the pending timers that a later one replaces or a reset cancels.
+const STAGE_ONE = 'stage-one';
+const FREEZE_SPAWN = 'freeze-spawn';
+const LASER_SPAWN = 'laser-spawn';
 
 /** The scale of the invader and power-up models, which also scales the hit distances. */
 const K = 0.7;
@@ -88,12 +92,9 @@ export class PointerGame {
   private layoutRows: readonly number[] = [1, 2];
   private portrait = false;
 
-  private stageOneTimer: Timer | undefined;
-  private spawnTimeoutFreeze: Timer | undefined;
-  private spawnTimeoutLaser: Timer | undefined;
-  private freezeTimer: Timer | undefined;
-  private laserTimer: Timer | undefined;
-  private completionTimer: Timer | undefined;
+  // Leaving cancels what is pending; a freeze or a laser in force runs out unless the app ends.
+  private readonly pending: TimerSet;
+  private readonly effects: TimerSet;
   /** Counts leaves and new waves, so that a dialog closing after one of them does nothing. */
   private generation = 0;
   private warnedBadInput = false;
@@ -107,9 +108,12 @@ export class PointerGame {
 
   constructor(
     private readonly host: PointerGameHost,
-    private readonly clock: GameClock = PLATFORM_CLOCK,
+    clock: GameClock = PLATFORM_CLOCK,
     private readonly random: () => number = Math.random,
-  ) {}
+  ) {
+    this.pending = new TimerSet(clock);
+    this.effects = new TimerSet(clock);
+  }
 
   /** The last aiming angle to the right, in degrees. */
   get pointerX(): number {
@@ -235,9 +239,8 @@ export class PointerGame {
       }
       list.length = 0;
     }
-    this.clock.clearTimeout(this.spawnTimeoutFreeze);
-    this.clock.clearTimeout(this.spawnTimeoutLaser);
-    this.spawnTimeoutFreeze = this.spawnTimeoutLaser = undefined;
+    this.pending.cancel(FREEZE_SPAWN);
+    this.pending.cancel(LASER_SPAWN);
     this.frozen = false;
     this.doubleShot = false;
 
@@ -298,7 +301,7 @@ export class PointerGame {
       this.updateEnemySpeed();
       if (!this.stageOne && this.getNearestEnemy() > 0) {
         this.stageOne = true;
-        this.stageOneTimer = this.clock.setTimeout(this.stageOneDue, STAGE_ONE_DELAY_MILLIS);
+        this.pending.after(STAGE_ONE_DELAY_MILLIS, () => this.handleStageOneCompleted(), STAGE_ONE);
       }
       if (this.enemyList.length === 0) {
         this.handleCompleted();
@@ -417,10 +420,13 @@ export class PointerGame {
     const [x, y] = this.portrait ? [0, POWER_UP_OFFSET] : [POWER_UP_OFFSET, 0];
     this.addPowerUp('freeze', x, y, () => {
       this.frozen = true;
-      this.clock.clearTimeout(this.freezeTimer);
-      this.freezeTimer = this.clock.setTimeout(() => {
-        this.frozen = false;
-      }, FREEZE_MILLIS);
+      this.effects.after(
+        FREEZE_MILLIS,
+        () => {
+          this.frozen = false;
+        },
+        'freeze',
+      );
     });
   }
 
@@ -429,8 +435,7 @@ export class PointerGame {
     const [x, y] = this.portrait ? [POWER_UP_OFFSET / 2, 0] : [0, POWER_UP_OFFSET / 2];
     this.addPowerUp('laser', x, y, () => {
       this.setLaserEnabled(true);
-      this.clock.clearTimeout(this.laserTimer);
-      this.laserTimer = this.clock.setTimeout(() => this.setLaserEnabled(false), LASER_MILLIS);
+      this.effects.after(LASER_MILLIS, () => this.setLaserEnabled(false), 'laser');
     });
   }
 
@@ -480,23 +485,21 @@ export class PointerGame {
     this.host.pause();
     this.afterDialog(AirmouseInstructions.Navigate, undefined, () => {
       this.host.resume();
-      this.clock.clearTimeout(this.spawnTimeoutFreeze);
-      this.clock.clearTimeout(this.spawnTimeoutLaser);
-      this.spawnTimeoutFreeze = this.clock.setTimeout(() => this.addFreezePowerUp(), FREEZE_SPAWN_MILLIS);
-      this.spawnTimeoutLaser = this.clock.setTimeout(() => this.addLaserPowerUp(), LASER_SPAWN_MILLIS);
+      this.pending.after(FREEZE_SPAWN_MILLIS, () => this.addFreezePowerUp(), FREEZE_SPAWN);
+      this.pending.after(LASER_SPAWN_MILLIS, () => this.addLaserPowerUp(), LASER_SPAWN);
     });
   }
 
   /** The wave is cleared: the completion dialog opens; a retry starts a new wave, else the game is finished. */
   handleCompleted(): void {
     // The steering lesson must not open over the result when the wave fell within the delay.
-    this.clock.clearTimeout(this.stageOneTimer);
+    this.pending.cancel(STAGE_ONE);
     this.host.pause();
     this.afterDialog(AirmouseInstructions.Complete, this.points, (choice) => {
-      this.clock.clearTimeout(this.completionTimer);
-      this.completionTimer = this.clock.setTimeout(
-        () => (choice === 'retry' ? this.reset() : this.finished.next(true)),
+      this.pending.after(
         AFTER_COMPLETION_MILLIS,
+        () => (choice === 'retry' ? this.reset() : this.finished.next(true)),
+        'completion',
       );
     });
   }
@@ -507,26 +510,15 @@ export class PointerGame {
    */
   leave(): void {
     this.generation++;
-    this.clock.clearTimeout(this.stageOneTimer);
-    this.clock.clearTimeout(this.spawnTimeoutFreeze);
-    this.clock.clearTimeout(this.spawnTimeoutLaser);
-    this.clock.clearTimeout(this.completionTimer);
-    this.stageOneTimer = this.spawnTimeoutFreeze = this.spawnTimeoutLaser = this.completionTimer = undefined;
+    this.pending.clear();
   }
 
   /** The app ends: every timer is cancelled and nothing pending acts any more. */
   dispose(): void {
     this.leave();
-    this.clock.clearTimeout(this.freezeTimer);
-    this.clock.clearTimeout(this.laserTimer);
-    this.freezeTimer = this.laserTimer = undefined;
+    this.effects.clear();
     this.finished.complete();
   }
-
-  private readonly stageOneDue = (): void => {
-    this.stageOneTimer = undefined;
-    this.handleStageOneCompleted();
-  };
 
   /** Opens a dialog and runs `then` when it begins to close, unless the panel was left or a new wave began. */
   private afterDialog(

@@ -15,6 +15,7 @@ import { SensorService } from '../bands/sensor.service';
 import { environment } from '../environments/environment';
 import { EventService } from '../service/event.service';
 import { KnownPublication, Publication } from '../service/protocol';
+import { TimerSet } from '../service/timer-set';
 import { SensorState } from './sensor-state';
 import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
@@ -56,10 +57,9 @@ export class TrainerComponent {
   private readonly events = inject(TrainingEvents);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   // The list the panels are made for: a rebuild replaces it just before this view goes.
   private readonly builtFor = this.trainer.tasks;
-  private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
   private destroyed = false;
   private positionBeforePanels: TrainingPosition | undefined;
@@ -76,11 +76,10 @@ export class TrainerComponent {
     inject(EventService)
       .message$.pipe(takeUntilDestroyed())
       .subscribe((publication) => this.handlePublication(publication));
-    afterNextRender(() => this.after(0, () => this.createPanels()));
+    afterNextRender(() => this.timers.after(0, () => this.createPanels()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.timers.forEach((timer) => clearTimeout(timer));
-      clearTimeout(this.autoAdvance);
+      this.timers.clear();
       this.unlinkPanels();
     });
   }
@@ -120,7 +119,7 @@ export class TrainerComponent {
     const moved = this.trainer.position !== position;
     const now = this.task;
     if (moved && now.type === 'gesture' && this.trainer.position.step === now.step_count - 2) {
-      this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);
+      this.timers.after(AUTO_ADVANCE_MILLIS, () => this.trainer.next(), 'auto-advance');
     }
   }
 
@@ -197,7 +196,7 @@ export class TrainerComponent {
 
   private positionChanged(position: TrainingPosition): void {
     // Any move wins over a pending move of the lesson's own.
-    clearTimeout(this.autoAdvance);
+    this.timers.cancel('auto-advance');
     if (this.trainer.tasks !== this.builtFor) {
       return;
     }
@@ -232,13 +231,5 @@ export class TrainerComponent {
         task.component = undefined;
       }
     }
-  }
-
-  private after(millis: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, millis);
-    this.timers.add(timer);
   }
 }
