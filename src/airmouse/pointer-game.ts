@@ -15,36 +15,36 @@ const LASER_SPAWN = 'laser-spawn';
 /** The scale of the invader and power-up models, which also scales the hit distances. */
 const K = 0.7;
 /** Frame units from one main shot to the next. */
-export const FIRE_RATE = 45;
+const FIRE_RATE = 45;
 /** How many frame units before the next main shot the second shot of the double shot leaves. */
-export const DOUBLE_SHOT_LEAD = 8;
+const DOUBLE_SHOT_LEAD = 8;
 /** The distance a shot flies per frame unit. */
-export const SHOT_SPEED = 0.06;
+const SHOT_SPEED = 0.06;
 /** The spin of a shot per frame unit. */
 const SHOT_SPIN = 0.03;
 /** A shot hits nothing nearer than this z... */
-export const HIT_FROM_Z = -2.05;
+const HIT_FROM_Z = -2.05;
 /** ...and is gone beyond this one. */
-export const FIELD_END_Z = -10;
+const FIELD_END_Z = -10;
 /** How near a shot, or the laser's aim, must pass an invader to destroy it. */
-export const HIT_DISTANCE = 0.2 * K;
+const HIT_DISTANCE = 0.2 * K;
 /** How near the ship must come to a power-up to pick it up. */
-export const PICK_UP_DISTANCE = 0.06 * K;
+const PICK_UP_DISTANCE = 0.06 * K;
 /** An invader nearer the origin than this has not been placed yet. */
-export const PLACED_DISTANCE = 0.01;
+const PLACED_DISTANCE = 0.01;
 /** How far the ship may be steered from the origin in x and y. */
-export const SHIP_REACH = 0.16;
+const SHIP_REACH = 0.16;
 /** How far in front of the nearest layer the crosshair floats. */
 const CROSSHAIR_LEAD = 0.05;
 /** Frame units per cell of the floor. */
 const GRID_CELL_FRAMES = 48;
 /** The place of the power-ups beside the ship. */
-export const POWER_UP_OFFSET = 0.175;
+const POWER_UP_OFFSET = 0.175;
 /** The invaders of a full wave. */
-export const WAVE_SIZE = 25;
+const WAVE_SIZE = 25;
 
 /** How long after the nearest layer falls the game stops for the steering lesson. */
-export const STAGE_ONE_DELAY_MILLIS = 500;
+const STAGE_ONE_DELAY_MILLIS = 500;
 const FREEZE_SPAWN_MILLIS = 15000;
 const LASER_SPAWN_MILLIS = 25000;
 const FREEZE_MILLIS = 8000;
@@ -52,7 +52,7 @@ const LASER_MILLIS = 7500;
 const AFTER_COMPLETION_MILLIS = 1000;
 
 /** The points of each kind of invader, before the bonus for an early kill. */
-export const BASE_SCORE: Record<EnemyKind, number> = { a: 100, b: 200, c: 300, d: 1000 };
+const BASE_SCORE: Record<EnemyKind, number> = { a: 100, b: 200, c: 300, d: 1000 };
 
 /**
  * The rules of the airmouse pointer game as plain state: the wave of invaders and its sway, the
@@ -698,7 +698,7 @@ function clamp(value: number, low: number, high: number): number {
  * Where an invader of the layout sways to at the phase `counter`: each layer a little out of step
  * with the next, layer d on the plane z = −2 − d. Writes into `out` and returns it.
  */
-export function swayPosition(counter: number, column: number, row: number, dist: number, out: Vec3): Vec3 {
+function swayPosition(counter: number, column: number, row: number, dist: number, out: Vec3): Vec3 {
   const phase = 2 * Math.PI * counter;
   const s = (dist * Math.PI) / 16;
   const h =
