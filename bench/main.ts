@@ -59,7 +59,7 @@ const modules: BenchModule[] = [
   },
   {
     title: "The airmouse game's rules in Node",
-    measure: async () => (await import('./pointer-game')).measurePointerGame(),
+    measure: async () => (await import('./pointer-game-step')).measurePointerGame(),
   },
   {
     title: 'The shipped build',

@@ -1,7 +1,7 @@
 import { expect, Locator, Page } from '@playwright/test';
 
 import { BandSimulator, ReceivedRequest } from '../simulator/band-simulator';
-import { ArmAngles, Kill, WaveModel } from './airmouse-wave';
+import { ArmAngles, WaveModel } from './airmouse-wave';
 import { pixelsOf } from './png-pixels';
 
 /** The pose of the wearer's arm, as one MouseEvent carries it. */
@@ -29,8 +29,6 @@ export class AirmouseDriver {
   private lastPose: Pose = { x: 0, y: 0, palm_direction: 'downwards', wrist_angle: 0 };
   /** The page's clock in ms while it is paused, as `performance.now()` there gives it. */
   private ticks: number | undefined;
-  private scoreOffset = 0;
-  private confirmed = 0;
 
   /** The shots the page had fired (100 ms buzzes) at each confirmed frame of the wave. */
   readonly shotLog: { frame: number; shots: number }[] = [];
@@ -147,8 +145,7 @@ export class AirmouseDriver {
 
   /**
    * Checks the page against the model: the band was buzzed for every shot the model fired, and
-   * the score heading shows every kill with its points. A kill the page didn't make is taken out
-   * of the model, which then flies that shot on.
+   * the score heading shows the model's score.
    */
   async confirm(model: WaveModel): Promise<void> {
     await expect
@@ -157,31 +154,7 @@ export class AirmouseDriver {
     this.shotLog.push({ frame: model.frame, shots: model.shotsFired });
     // The heading follows at the page's next change detection, a millisecond after the frame.
     await this.runFor(1);
-    const shown = Number(await this.scoreHeading.textContent());
-    for (let attempt = 0; ; attempt++) {
-      const ahead = shown - model.score - this.scoreOffset;
-      // A kill a frame earlier than the model has it scores a point or two more.
-      const newKills = model.kills.length - this.confirmed;
-      if (ahead >= 0 && ahead <= 2 * newKills) {
-        this.scoreOffset += ahead;
-        this.confirmed = model.kills.length;
-        return;
-      }
-      const missed = ahead < 0 ? this.missedKill(model, -ahead) : undefined;
-      if (!missed || attempt > 3) {
-        throw new Error(
-          `The score heading shows ${shown} at frame ${model.frame}; the model expects ${model.score} ` +
-            `with the kills ${JSON.stringify(model.kills.slice(this.confirmed))} still unconfirmed`,
-        );
-      }
-      model.forgetKill(missed);
-    }
-  }
-
-  /** The unconfirmed kill whose points the page lacks; the latest one when none matches exactly. */
-  private missedKill(model: WaveModel, lacking: number): Kill | undefined {
-    const open = model.kills.slice(this.confirmed);
-    return open.find((kill) => Math.abs(kill.points - lacking) <= 2) ?? open[open.length - 1];
+    await expect(this.scoreHeading, `the score at frame ${model.frame}`).toHaveText(String(model.score));
   }
 
   private heard(request: ReceivedRequest): void {

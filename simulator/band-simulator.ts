@@ -24,7 +24,7 @@ import {
   SocketEndpoint,
   webSocketOnlyServer,
 } from './socket-endpoint';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 import { forwardService, UpstreamProxy } from './upstream-proxy';
 import { ArmPose, BandInRange, BandState, ButtonMode, VirtualBand } from './virtual-band';
 

@@ -25,7 +25,7 @@ import { AllowedOrigins, loopbackOrigins } from './origin-check';
 import { ReceivedRequest } from './request-log';
 import { MAX_NESTING } from './rpc-handler';
 import { closeServer, GUARD_HEADERS, listenOnLoopback, SocketEndpoint } from './socket-endpoint';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 
 export type { LogEntry, RequestSummary } from './control-protocol';
 

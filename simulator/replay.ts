@@ -4,7 +4,7 @@ import { ReplayProgress } from './control-protocol';
 import { Log } from './log';
 import { MAX_WAIT_MILLIS, parseRecording, readRecording, Recording, RecordingError } from './recording-file';
 import { SocketEndpoint } from './socket-endpoint';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 import { VirtualBand } from './virtual-band';
 
 /** The pause between two rounds of a looping replay, so that even a recording of one instant loops gently. */

@@ -7,7 +7,7 @@ import { isHangUp, Log } from './log';
 import { AllowedOrigins } from './origin-check';
 import { MAX_NESTING } from './rpc-handler';
 import { frameText, MAX_FRAME_BYTES, SocketEndpoint } from './socket-endpoint';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 
 /** How long the service may take to accept a connection; the app tries again every 5 s. */
 export const UPSTREAM_HANDSHAKE_MILLIS = 3000;

@@ -11,7 +11,7 @@ import {
 } from '../src/service/protocol';
 import { ArmPose, BandInRange, BandState, BUTTON_MODES, ButtonMode, LedColours } from './band-state';
 import { Log } from './log';
-import { TimerSet } from './timer-set';
+import { TimerSet } from '../src/service/timer-set';
 
 export type { ArmPose, BandInRange, BandState, ButtonMode, LedColours } from './band-state';
 export { BUTTON_MODES } from './band-state';

@@ -1,46 +1,50 @@
 import { Observable, Subject } from 'rxjs';
 
 import { GameClock, PLATFORM_CLOCK } from '../training/game-clock';
+import { TimerSet } from '../service/timer-set';
 import { AirmouseInstructions, DialogChoice } from './airmouse-instructions';
 import { getPositionOnPlane } from './aim';
 import type { Enemy, EnemyKind, GameBody, PowerUp, PowerUpKind, Projectile, Vec3 } from './game-bodies';
 import type { PointerGameHost } from './pointer-game-host';
 
-type Timer = ReturnType<typeof setTimeout>;
+// The keys of the pending timers that a later one replaces or a reset cancels.
+const STAGE_ONE = 'stage-one';
+const FREEZE_SPAWN = 'freeze-spawn';
+const LASER_SPAWN = 'laser-spawn';
 
 /** The scale of the invader and power-up models, which also scales the hit distances. */
 const K = 0.7;
 /** Frame units from one main shot to the next. */
-export const FIRE_RATE = 45;
+const FIRE_RATE = 45;
 /** How many frame units before the next main shot the second shot of the double shot leaves. */
-export const DOUBLE_SHOT_LEAD = 8;
+const DOUBLE_SHOT_LEAD = 8;
 /** The distance a shot flies per frame unit. */
-export const SHOT_SPEED = 0.06;
+const SHOT_SPEED = 0.06;
 /** The spin of a shot per frame unit. */
 const SHOT_SPIN = 0.03;
 /** A shot hits nothing nearer than this z... */
-export const HIT_FROM_Z = -2.05;
+const HIT_FROM_Z = -2.05;
 /** ...and is gone beyond this one. */
-export const FIELD_END_Z = -10;
+const FIELD_END_Z = -10;
 /** How near a shot, or the laser's aim, must pass an invader to destroy it. */
-export const HIT_DISTANCE = 0.2 * K;
+const HIT_DISTANCE = 0.2 * K;
 /** How near the ship must come to a power-up to pick it up. */
-export const PICK_UP_DISTANCE = 0.06 * K;
+const PICK_UP_DISTANCE = 0.06 * K;
 /** An invader nearer the origin than this has not been placed yet. */
-export const PLACED_DISTANCE = 0.01;
+const PLACED_DISTANCE = 0.01;
 /** How far the ship may be steered from the origin in x and y. */
-export const SHIP_REACH = 0.16;
+const SHIP_REACH = 0.16;
 /** How far in front of the nearest layer the crosshair floats. */
 const CROSSHAIR_LEAD = 0.05;
 /** Frame units per cell of the floor. */
 const GRID_CELL_FRAMES = 48;
 /** The place of the power-ups beside the ship. */
-export const POWER_UP_OFFSET = 0.175;
+const POWER_UP_OFFSET = 0.175;
 /** The invaders of a full wave. */
-export const WAVE_SIZE = 25;
+const WAVE_SIZE = 25;
 
 /** How long after the nearest layer falls the game stops for the steering lesson. */
-export const STAGE_ONE_DELAY_MILLIS = 500;
+const STAGE_ONE_DELAY_MILLIS = 500;
 const FREEZE_SPAWN_MILLIS = 15000;
 const LASER_SPAWN_MILLIS = 25000;
 const FREEZE_MILLIS = 8000;
@@ -48,7 +52,7 @@ const LASER_MILLIS = 7500;
 const AFTER_COMPLETION_MILLIS = 1000;
 
 /** The points of each kind of invader, before the bonus for an early kill. */
-export const BASE_SCORE: Record<EnemyKind, number> = { a: 100, b: 200, c: 300, d: 1000 };
+const BASE_SCORE: Record<EnemyKind, number> = { a: 100, b: 200, c: 300, d: 1000 };
 
 /**
  * The rules of the airmouse pointer game as plain state: the wave of invaders and its sway, the
@@ -88,12 +92,9 @@ export class PointerGame {
   private layoutRows: readonly number[] = [1, 2];
   private portrait = false;
 
-  private stageOneTimer: Timer | undefined;
-  private spawnTimeoutFreeze: Timer | undefined;
-  private spawnTimeoutLaser: Timer | undefined;
-  private freezeTimer: Timer | undefined;
-  private laserTimer: Timer | undefined;
-  private completionTimer: Timer | undefined;
+  // Leaving cancels what is pending; a freeze or a laser in force runs out unless the app ends.
+  private readonly pending: TimerSet;
+  private readonly effects: TimerSet;
   /** Counts leaves and new waves, so that a dialog closing after one of them does nothing. */
   private generation = 0;
   private warnedBadInput = false;
@@ -107,9 +108,12 @@ export class PointerGame {
 
   constructor(
     private readonly host: PointerGameHost,
-    private readonly clock: GameClock = PLATFORM_CLOCK,
+    clock: GameClock = PLATFORM_CLOCK,
     private readonly random: () => number = Math.random,
-  ) {}
+  ) {
+    this.pending = new TimerSet(clock);
+    this.effects = new TimerSet(clock);
+  }
 
   /** The last aiming angle to the right, in degrees. */
   get pointerX(): number {
@@ -235,9 +239,8 @@ export class PointerGame {
       }
       list.length = 0;
     }
-    this.clock.clearTimeout(this.spawnTimeoutFreeze);
-    this.clock.clearTimeout(this.spawnTimeoutLaser);
-    this.spawnTimeoutFreeze = this.spawnTimeoutLaser = undefined;
+    this.pending.cancel(FREEZE_SPAWN);
+    this.pending.cancel(LASER_SPAWN);
     this.frozen = false;
     this.doubleShot = false;
 
@@ -298,7 +301,7 @@ export class PointerGame {
       this.updateEnemySpeed();
       if (!this.stageOne && this.getNearestEnemy() > 0) {
         this.stageOne = true;
-        this.stageOneTimer = this.clock.setTimeout(this.stageOneDue, STAGE_ONE_DELAY_MILLIS);
+        this.pending.after(STAGE_ONE_DELAY_MILLIS, () => this.handleStageOneCompleted(), STAGE_ONE);
       }
       if (this.enemyList.length === 0) {
         this.handleCompleted();
@@ -417,10 +420,13 @@ export class PointerGame {
     const [x, y] = this.portrait ? [0, POWER_UP_OFFSET] : [POWER_UP_OFFSET, 0];
     this.addPowerUp('freeze', x, y, () => {
       this.frozen = true;
-      this.clock.clearTimeout(this.freezeTimer);
-      this.freezeTimer = this.clock.setTimeout(() => {
-        this.frozen = false;
-      }, FREEZE_MILLIS);
+      this.effects.after(
+        FREEZE_MILLIS,
+        () => {
+          this.frozen = false;
+        },
+        'freeze',
+      );
     });
   }
 
@@ -429,8 +435,7 @@ export class PointerGame {
     const [x, y] = this.portrait ? [POWER_UP_OFFSET / 2, 0] : [0, POWER_UP_OFFSET / 2];
     this.addPowerUp('laser', x, y, () => {
       this.setLaserEnabled(true);
-      this.clock.clearTimeout(this.laserTimer);
-      this.laserTimer = this.clock.setTimeout(() => this.setLaserEnabled(false), LASER_MILLIS);
+      this.effects.after(LASER_MILLIS, () => this.setLaserEnabled(false), 'laser');
     });
   }
 
@@ -480,23 +485,21 @@ export class PointerGame {
     this.host.pause();
     this.afterDialog(AirmouseInstructions.Navigate, undefined, () => {
       this.host.resume();
-      this.clock.clearTimeout(this.spawnTimeoutFreeze);
-      this.clock.clearTimeout(this.spawnTimeoutLaser);
-      this.spawnTimeoutFreeze = this.clock.setTimeout(() => this.addFreezePowerUp(), FREEZE_SPAWN_MILLIS);
-      this.spawnTimeoutLaser = this.clock.setTimeout(() => this.addLaserPowerUp(), LASER_SPAWN_MILLIS);
+      this.pending.after(FREEZE_SPAWN_MILLIS, () => this.addFreezePowerUp(), FREEZE_SPAWN);
+      this.pending.after(LASER_SPAWN_MILLIS, () => this.addLaserPowerUp(), LASER_SPAWN);
     });
   }
 
   /** The wave is cleared: the completion dialog opens; a retry starts a new wave, else the game is finished. */
   handleCompleted(): void {
     // The steering lesson must not open over the result when the wave fell within the delay.
-    this.clock.clearTimeout(this.stageOneTimer);
+    this.pending.cancel(STAGE_ONE);
     this.host.pause();
     this.afterDialog(AirmouseInstructions.Complete, this.points, (choice) => {
-      this.clock.clearTimeout(this.completionTimer);
-      this.completionTimer = this.clock.setTimeout(
-        () => (choice === 'retry' ? this.reset() : this.finished.next(true)),
+      this.pending.after(
         AFTER_COMPLETION_MILLIS,
+        () => (choice === 'retry' ? this.reset() : this.finished.next(true)),
+        'completion',
       );
     });
   }
@@ -507,26 +510,15 @@ export class PointerGame {
    */
   leave(): void {
     this.generation++;
-    this.clock.clearTimeout(this.stageOneTimer);
-    this.clock.clearTimeout(this.spawnTimeoutFreeze);
-    this.clock.clearTimeout(this.spawnTimeoutLaser);
-    this.clock.clearTimeout(this.completionTimer);
-    this.stageOneTimer = this.spawnTimeoutFreeze = this.spawnTimeoutLaser = this.completionTimer = undefined;
+    this.pending.clear();
   }
 
   /** The app ends: every timer is cancelled and nothing pending acts any more. */
   dispose(): void {
     this.leave();
-    this.clock.clearTimeout(this.freezeTimer);
-    this.clock.clearTimeout(this.laserTimer);
-    this.freezeTimer = this.laserTimer = undefined;
+    this.effects.clear();
     this.finished.complete();
   }
-
-  private readonly stageOneDue = (): void => {
-    this.stageOneTimer = undefined;
-    this.handleStageOneCompleted();
-  };
 
   /** Opens a dialog and runs `then` when it begins to close, unless the panel was left or a new wave began. */
   private afterDialog(
@@ -706,7 +698,7 @@ function clamp(value: number, low: number, high: number): number {
  * Where an invader of the layout sways to at the phase `counter`: each layer a little out of step
  * with the next, layer d on the plane z = −2 − d. Writes into `out` and returns it.
  */
-export function swayPosition(counter: number, column: number, row: number, dist: number, out: Vec3): Vec3 {
+function swayPosition(counter: number, column: number, row: number, dist: number, out: Vec3): Vec3 {
   const phase = 2 * Math.PI * counter;
   const s = (dist * Math.PI) / 16;
   const h =

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EventService } from '../service/event.service';
 import { RpcAnswer } from '../service/protocol';
 import { SenderService } from '../service/sender.service';
+import { TimerSet } from '../service/timer-set';
 import { NoServiceNotice } from './no-service-notice.service';
 
 /** How often the bands are polled. */
@@ -30,23 +31,22 @@ export class LivenessWatchdog {
   private readonly notice = inject(NoServiceNotice);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
-  private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new TimerSet();
   private rpcOpen = false;
   private unansweredPolls = 0;
 
   /** `bandsAnswered` gets every answer to "getBands". */
   constructor(private readonly bandsAnswered: (answer: RpcAnswer) => void) {
     this.destroyRef.onDestroy(() => {
-      clearTimeout(this.pollTimer);
-      clearTimeout(this.noAnswerTimer);
+      this.timers.clear();
       this.notice.dismiss();
     });
   }
 
   /** Starts the poll cycle, then follows changes of language and of the RPC socket. */
   start(): void {
-    this.pollTimer = setTimeout(() => this.checkBands(), POLL_INTERVAL);
+    // One poll every 10 s, whether the last was answered or not.
+    this.timers.every(POLL_INTERVAL, () => this.checkOnce(true));
     this.translate.onLangChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.languageChanged());
@@ -63,26 +63,22 @@ export class LivenessWatchdog {
     }
   }
 
-  /** One poll cycle: check now, and poll again in 10 s whether answered or not. */
-  private checkBands(): void {
-    this.checkOnce(true);
-    this.pollTimer = setTimeout(() => this.checkBands(), POLL_INTERVAL);
-  }
-
   /** One band check; only those of the poll cycle count towards replacing silent links. */
   private checkOnce(isPoll: boolean): void {
-    clearTimeout(this.noAnswerTimer);
-    const noAnswer = setTimeout(() => {
-      this.notice.show();
-      if (isPoll) {
-        this.pollUnanswered();
-      }
-    }, connectionTimeout);
-    this.noAnswerTimer = noAnswer;
+    const noAnswer = this.timers.after(
+      connectionTimeout,
+      () => {
+        this.notice.show();
+        if (isPoll) {
+          this.pollUnanswered();
+        }
+      },
+      'no-answer',
+    );
     this.sender.send({ method: 'getBands' }).then((answer) => {
       this.answered(answer);
       // Only this check's own wait: an answer that comes over 10 s late must not call off the next one.
-      clearTimeout(noAnswer);
+      this.timers.cancel(noAnswer);
     });
   }
 

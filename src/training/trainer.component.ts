@@ -15,6 +15,7 @@ import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
 import { knownPublication } from '../service/publication-check';
+import { TimerSet } from '../service/timer-set';
 import { BUTTON_ACTIVE, BUTTON_INACTIVE, matchGesture } from './gesture-match';
 import { SensorState } from './sensor-state';
 import { SlidePanelComponent } from './slide-panel.component';
@@ -52,10 +53,9 @@ export class TrainerComponent {
   private readonly trainingEvents = inject(TrainingEvents);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   // The list the panels are made for: a rebuild replaces it just before this view goes.
   private readonly builtFor = this.trainer.tasks;
-  private autoAdvance: ReturnType<typeof setTimeout> | undefined;
   private readonly linked = new Map<TrainingTask, TaskComponent>();
   private destroyed = false;
   private positionBeforePanels: TrainingPosition | undefined;
@@ -72,11 +72,10 @@ export class TrainerComponent {
     inject(EventService)
       .message$.pipe(takeUntilDestroyed())
       .subscribe((publication) => this.handlePublication(publication));
-    afterNextRender(() => this.after(0, () => this.createPanels()));
+    afterNextRender(() => this.timers.after(0, () => this.createPanels()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.timers.forEach((timer) => clearTimeout(timer));
-      clearTimeout(this.autoAdvance);
+      this.timers.clear();
       this.unlinkPanels();
     });
   }
@@ -114,7 +113,7 @@ export class TrainerComponent {
     const moved = this.trainer.position !== position;
     const now = this.task;
     if (moved && now.type === 'gesture' && this.trainer.position.step === autoAdvanceStep(now)) {
-      this.autoAdvance = setTimeout(() => this.trainer.next(), AUTO_ADVANCE_MILLIS);
+      this.timers.after(AUTO_ADVANCE_MILLIS, () => this.trainer.next(), 'auto-advance');
     }
   }
 
@@ -190,7 +189,7 @@ export class TrainerComponent {
 
   private positionChanged(position: TrainingPosition): void {
     // Any move wins over a pending move of the lesson's own.
-    clearTimeout(this.autoAdvance);
+    this.timers.cancel('auto-advance');
     if (this.trainer.tasks !== this.builtFor) {
       return;
     }
@@ -225,13 +224,5 @@ export class TrainerComponent {
         task.component = undefined;
       }
     }
-  }
-
-  private after(millis: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, millis);
-    this.timers.add(timer);
   }
 }

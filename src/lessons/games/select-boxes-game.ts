@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 
 import type { GameConfig } from '../../environments/training-constants';
 import { GameClock, PLATFORM_CLOCK } from '../../training/game-clock';
+import { TimerSet } from '../../service/timer-set';
 
 /** The number of boxes in the row. */
 export const SELECT_BOX_COUNT = 3;
@@ -30,9 +31,7 @@ export class SelectBoxesGame {
   private startLayer: number | undefined;
   private startBox = 0;
   private active = false;
-  private hideBoxesTimer: ReturnType<typeof setTimeout> | undefined;
-  private showBoxesTimer: ReturnType<typeof setTimeout> | undefined;
-  private gestureCounterTimeout: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: TimerSet;
 
   /** The index of the highlighted box, 0 to 2. */
   readonly selected = this.box.asReadonly();
@@ -41,7 +40,9 @@ export class SelectBoxesGame {
   /** Whether the row shows in the innermost layer; the flat row shows either way. */
   readonly showBoxes = this.rowShown.asReadonly();
 
-  constructor(private readonly clock: GameClock = PLATFORM_CLOCK) {}
+  constructor(clock: GameClock = PLATFORM_CLOCK) {
+    this.timers = new TimerSet(clock);
+  }
 
   /** The configured start depth, if the configuration has one. */
   get activeLayer(): number | undefined {
@@ -66,7 +67,7 @@ export class SelectBoxesGame {
 
   /** Cancels the steps still waiting, then reacts to the gesture while the game is active. */
   handleGesture(name: string): void {
-    this.cancelTimers();
+    this.timers.clear();
     if (!this.active) {
       return;
     }
@@ -106,7 +107,7 @@ export class SelectBoxesGame {
 
   /** Cancels every step still waiting, so that nothing acts on a removed game. */
   dispose(): void {
-    this.cancelTimers();
+    this.timers.clear();
   }
 
   private reset(): void {
@@ -119,10 +120,10 @@ export class SelectBoxesGame {
   private deeper(): void {
     switch (this.depth()) {
       case 0:
-        this.hideBoxesTimer = this.clock.setTimeout(() => {
+        this.timers.after(HIDE_FLAT_ROW_MILLIS, () => {
           this.rowShown.set(false);
           this.openLayer();
-        }, HIDE_FLAT_ROW_MILLIS);
+        });
         break;
       case 1:
         this.openLayer();
@@ -137,28 +138,19 @@ export class SelectBoxesGame {
 
   private openLayer(): void {
     // A reset to the deepest start while this waited must not stack a fourth layer.
-    this.gestureCounterTimeout = this.clock.setTimeout(
-      () => this.depth.update((depth) => Math.min(depth + 1, MAX_DEPTH)),
-      DEEPER_MILLIS,
-    );
-    this.showBoxesTimer = this.clock.setTimeout(() => this.rowShown.set(true), SHOW_ROW_MILLIS);
+    this.timers.after(DEEPER_MILLIS, () => this.depth.update((depth) => Math.min(depth + 1, MAX_DEPTH)));
+    this.timers.after(SHOW_ROW_MILLIS, () => this.rowShown.set(true));
   }
 
   // Leaving a layer highlights the box that it was entered from.
   private up(): void {
     this.rowShown.set(false);
-    this.showBoxesTimer = this.clock.setTimeout(() => this.rowShown.set(true), ROW_MOVE_OUT_MILLIS);
+    this.timers.after(ROW_MOVE_OUT_MILLIS, () => this.rowShown.set(true));
     const depth = this.depth();
     if (depth > 0) {
       this.box.set(depth - 1);
       this.depth.set(depth - 1);
     }
-  }
-
-  private cancelTimers(): void {
-    this.clock.clearTimeout(this.hideBoxesTimer);
-    this.clock.clearTimeout(this.showBoxesTimer);
-    this.clock.clearTimeout(this.gestureCounterTimeout);
   }
 }
 

@@ -1,17 +1,16 @@
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-import { AirmouseInstructions, DialogChoice } from '../src/airmouse/airmouse-instructions';
+import { HeadlessHost, headlessPointerGame } from '../harness/headless-pointer-game';
+import { AirmouseInstructions } from '../src/airmouse/airmouse-instructions';
 import { aimTowards } from '../src/airmouse/aim';
-import { PointerGame } from '../src/airmouse/pointer-game';
-import type { PointerGameHost } from '../src/airmouse/pointer-game-host';
-import type { GameClock } from '../src/training/game-clock';
+import type { PointerGame } from '../src/airmouse/pointer-game';
 import type { BenchRow } from './figure';
 import { median } from './statistics';
 import { printRows } from './table';
 
 /**
- * `npx tsx bench/pointer-game.ts`: the cost of one step of the airmouse game's rules. Plays full
+ * `npx tsx bench/pointer-game-step.ts`: the cost of one step of the airmouse game's rules. Plays full
  * waves at 60 fps (f = 1) against a fake host and a fake clock, aiming at the nearest invader
  * before every step, and times each step. The figure is the median over the waves of a wave's mean
  * step time. Fails only when the game can't be played to the end of its waves.
@@ -22,61 +21,6 @@ const WARM_UP_WAVES = 3;
 const FRAME_MILLIS = 1000 / 60;
 /** Ten minutes of play: a wave that takes longer is stuck. */
 const MAX_STEPS = 60 * 600;
-
-/** Timers that run only when the game time is advanced. */
-class FakeClock implements GameClock {
-  private now = 0;
-  private nextHandle = 1;
-  private readonly pending = new Map<number, { at: number; callback: () => void }>();
-
-  setTimeout(callback: () => void, millis: number): ReturnType<typeof setTimeout> {
-    const handle = this.nextHandle++;
-    this.pending.set(handle, { at: this.now + millis, callback });
-    return handle as unknown as ReturnType<typeof setTimeout>;
-  }
-
-  clearTimeout(handle: ReturnType<typeof setTimeout> | undefined): void {
-    this.pending.delete(handle as unknown as number);
-  }
-
-  advance(millis: number): void {
-    this.now += millis;
-    for (const [handle, timer] of this.pending) {
-      if (timer.at <= this.now) {
-        this.pending.delete(handle);
-        timer.callback();
-      }
-    }
-  }
-}
-
-/** A host whose dialogs close at once, the completion dialog with "continue". */
-class BenchHost implements PointerGameHost {
-  game: PointerGame | undefined;
-  dialogOpened = false;
-  completed = false;
-
-  pause(): void {}
-  resume(): void {}
-  setPointer(x: number, y: number): void {
-    this.game?.aim(x, y);
-  }
-  moveShip(dx: number, dy: number, dz: number): void {
-    this.game?.steer(dx, dy, dz);
-  }
-  showInstructions(mode: AirmouseInstructions): Promise<DialogChoice | undefined> {
-    this.dialogOpened = true;
-    this.completed ||= mode === AirmouseInstructions.Complete;
-    return Promise.resolve(mode === AirmouseInstructions.Complete ? 'continue' : undefined);
-  }
-  setDisplacement(): void {}
-  vibrate(): void {}
-  play(): void {}
-  bodyAdded(): void {}
-  bodyRemoved(): void {}
-  bodyExploded(): void {}
-  laserChanged(): void {}
-}
 
 /** Plays full waves of the airmouse game's rules in Node; gives the step's cost. */
 export async function measurePointerGame(): Promise<BenchRow[]> {
@@ -94,22 +38,23 @@ export async function measurePointerGame(): Promise<BenchRow[]> {
 
 /** The median over full waves of the mean time of one step, in microseconds. */
 async function medianStepMicros(waves: number): Promise<number> {
-  const host = new BenchHost();
-  const clock = new FakeClock();
-  let seed = 1;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const game = new PointerGame(host, clock, random);
-  host.game = game;
+  let completed = false;
+  // Every dialog closes at once, the completion dialog with "continue".
+  const host = new HeadlessHost((mode) => {
+    completed ||= mode === AirmouseInstructions.Complete;
+    return Promise.resolve(mode === AirmouseInstructions.Complete ? 'continue' : undefined);
+  });
+  const { game, clock } = headlessPointerGame(host);
   const angles = { x: 0, y: 0 };
   const perWave: number[] = [];
 
   for (let wave = 0; wave < WARM_UP_WAVES + waves; wave++) {
-    host.completed = false;
+    completed = false;
     game.reset();
     await dialogsClosed(host);
     let spent = 0;
     let steps = 0;
-    while (!host.completed) {
+    while (!completed) {
       if (steps === MAX_STEPS) {
         throw new Error(`wave ${wave + 1} was not cleared in ${MAX_STEPS} steps`);
       }
@@ -138,7 +83,7 @@ function nearestTarget(game: PointerGame) {
 }
 
 /** Lets the continuation of a dialog that just closed run, only when one was opened. */
-async function dialogsClosed(host: BenchHost): Promise<void> {
+async function dialogsClosed(host: HeadlessHost): Promise<void> {
   while (host.dialogOpened) {
     host.dialogOpened = false;
     await new Promise<void>((resolve) => setImmediate(resolve));
