@@ -278,6 +278,15 @@ export function enginePaths(engine: Engine): void {
           ),
         )
         .toEqual(['English', 'Deutsch']);
+      // A press while the menu still grows in can miss its entry: WebKit then keeps English.
+      await expect
+        .poll(() =>
+          page.evaluate((css: string) => {
+            const panel = document.querySelector(css)?.closest<HTMLElement>('.mat-mdc-menu-panel');
+            return !!panel && panel.getAnimations({ subtree: true }).length === 0;
+          }, entries),
+        )
+        .toBe(true);
       await page.click(`${entries}:last-of-type`);
       await expect.poll(() => textOf(page, button)).toBe('DE');
       await expect.poll(() => textOf(page, 'app-header .gestures')).toBe(german['Config_Gestures']);

@@ -9,8 +9,8 @@ export interface TimerClock {
   clearTimeout(handle: TimerHandle | undefined): void;
 }
 
-// Looked up at each call so that a test's fake timers apply.
-const PLATFORM_TIMERS: TimerClock = {
+/** The platform's timers, looked up at each call so that a test's fake timers apply. */
+export const PLATFORM_TIMERS: TimerClock = {
   setTimeout: (callback, millis) => setTimeout(callback, millis),
   clearTimeout: (handle) => clearTimeout(handle),
 };
