@@ -64,4 +64,49 @@ test.describe('panels whose code comes after the first screen', () => {
     await page.waitForLoadState('networkidle');
     expect(pictures.filter((path) => /finish_|Challenge Intro_/.test(path))).toEqual([]);
   });
+
+  test('the code that the intro does not run is fetched only once the intro has slid in: panels, games and menus', async ({
+    page,
+    server,
+    simulator,
+  }) => {
+    void simulator;
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'transitionend',
+        (event) => {
+          const pane = event.target as Element;
+          const times = window as { slidIn?: number };
+          if (pane.matches('app-slide-panel .pane.present') && times.slidIn === undefined) {
+            times.slidIn = performance.now();
+          }
+        },
+        true,
+      );
+    });
+    await page.goto(server.url + '/');
+    await expect(page.locator('app-intro .headline').first()).toBeVisible();
+    // The page names its own code in its markup; everything else is fetched later.
+    const later = () =>
+      page.evaluate(() => {
+        const named = new Set(
+          [
+            ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+              'script[src], link[rel="modulepreload"]',
+            ),
+          ].map((element) => ('src' in element && element.src) || (element as HTMLLinkElement).href),
+        );
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.js$/.test(entry.name) && !named.has(entry.name))
+          .map((entry) => ({ name: entry.name, start: entry.startTime }));
+      });
+    // The lesson panels' chunk and the header's menus.
+    await expect.poll(async () => (await later()).length).toBeGreaterThanOrEqual(2);
+    const slidIn = await page.evaluate(() => (window as { slidIn?: number }).slidIn);
+    expect(slidIn).toBeGreaterThan(0);
+    for (const chunk of await later()) {
+      expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(slidIn!);
+    }
+  });
 });

@@ -11,9 +11,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { from, race, timer } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { whenFirstScreenIdle } from '../training/first-screen';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
-import { whenFirstScreenIdle } from './first-screen';
 import { provideOfflineConfigCopy } from './offline-config-copy';
 import { providePracticeReport } from './practice-report';
 import { RouteReuseRule } from './route-reuse-rule';
@@ -38,8 +38,8 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader(TEXT_FILES),
     }),
     // The development build has no worker script to register. The script adds byte ranges to the
-    // generated worker, which it loads. The worker's first downloads wait until the first screen is
-    // drawn and the page is idle, so that they never compete with it; 30 s at most.
+    // generated worker, which it loads. The worker's first downloads wait until the first screen has
+    // come into view and the page is idle, so that they never compete with it; 30 s at most.
     provideServiceWorker('offline-worker.js', {
       enabled: environment.production,
       registrationStrategy: () => race(from(whenFirstScreenIdle()), timer(WORKER_WAIT_MILLIS)),

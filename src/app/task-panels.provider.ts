@@ -5,12 +5,12 @@ import { PanelStandInComponent } from '../lessons/panel-stand-in.component';
 import type { TaskComponent } from '../training/task-component';
 import { LazyPanel, PanelStandIn, TASK_PANELS, TaskPanels } from '../training/task-panels';
 import type { TrainingTask } from '../training/training-task';
-import { afterFirstScreen } from './first-screen';
+import { whenFirstScreenIdle } from '../training/first-screen';
 import { loadFinishPanel } from './practice-report';
 
 /**
  * The panel of each kind of task. Only the intro's code comes with the first screen; the others',
- * the games, the report and the airmouse lesson with three.js among them, come once it is drawn.
+ * the games, the report and the airmouse lesson with three.js among them, come once it has slid in.
  */
 const PANELS: TaskPanels = {
   intro: IntroComponent,
@@ -35,11 +35,11 @@ export function provideTaskPanels(): Provider {
   return { provide: TASK_PANELS, useValue: PANELS };
 }
 
-/** A panel fetched once the first screen is drawn, with a stand-in that shows the given headline meanwhile. */
+/** A panel fetched once the first screen is in view, with a stand-in that shows the given headline meanwhile. */
 function lazy(
   fetch: () => Promise<Type<TaskComponent>>,
   headline?: (task: TrainingTask, step: number) => string,
 ): LazyPanel {
   const standIn: PanelStandIn | undefined = headline && { view: PanelStandInComponent, headline };
-  return { load: () => afterFirstScreen().then(fetch), standIn };
+  return { load: () => whenFirstScreenIdle().then(fetch), standIn };
 }

@@ -5,6 +5,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ComponentRef,
+  DestroyRef,
   ElementRef,
   inject,
   Injector,
@@ -14,6 +15,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 
+import { firstScreenShown } from './first-screen';
 import { TaskComponent } from './task-component';
 
 /** Where a pane stands: the current task, one before it, or one after it. */
@@ -48,6 +50,7 @@ export class SlidePanelComponent {
   private readonly pane = viewChild.required<ElementRef<HTMLElement>>('pane');
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private content: ComponentRef<TaskComponent> | undefined;
   private standIn: ComponentRef<unknown> | undefined;
 
@@ -56,7 +59,9 @@ export class SlidePanelComponent {
     let before: SlideState | undefined;
     afterRenderEffect(() => {
       const state = this.state();
-      if (before !== undefined && before !== 'present' && state === 'present') {
+      if (before === undefined && state === 'present') {
+        this.tellWhenIn();
+      } else if (before !== undefined && before !== 'present' && state === 'present') {
         this.takeLostFocus();
       }
       before = state;
@@ -87,6 +92,25 @@ export class SlidePanelComponent {
       this.standIn = this.slot().createComponent(view);
     }
     this.standIn.setInput('headline', headline);
+  }
+
+  /** Tells the page once the pane present from the start has slid in: the first screen is in view. */
+  private tellWhenIn(): void {
+    const pane = this.pane().nativeElement;
+    const arrived = (event: Event): void => {
+      // Only the pane's own slide counts, not a transition inside the panel.
+      if (event.target === pane) {
+        stop();
+        firstScreenShown();
+      }
+    };
+    const stop = (): void => {
+      pane.removeEventListener('transitionend', arrived);
+      pane.removeEventListener('transitioncancel', arrived);
+    };
+    pane.addEventListener('transitionend', arrived);
+    pane.addEventListener('transitioncancel', arrived);
+    this.destroyRef.onDestroy(stop);
   }
 
   private takeLostFocus(): void {

@@ -22,6 +22,7 @@ import { isPrecision, Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { TrainingPosition } from '../../training/training-position';
+import { whenFirstScreenIdle } from '../../training/first-screen';
 import { I18nService } from '../i18n.service';
 
 /** The old top-left icon has faded out before the new one fades in. */
@@ -106,6 +107,8 @@ export class HeaderComponent {
   protected readonly taskType = computed(() => this.task()?.type);
   /** Whether the band is paused. */
   protected readonly paused = this.trainer.paused;
+  /** Whether the menus' code may come: once the first screen is in view and the page is idle. */
+  protected readonly menusMayLoad = signal(false);
   /** The settings show on the intro's first step only. */
   protected readonly showSettings = computed(() => this.taskType() === 'intro' && this.step() === 0);
   /** The badges of a gesture lesson, left to right. */
@@ -129,6 +132,7 @@ export class HeaderComponent {
   constructor() {
     this.trainer.position$.pipe(takeUntilDestroyed()).subscribe((position) => this.switchIcon(position));
     inject(DestroyRef).onDestroy(() => clearTimeout(this.iconTimer));
+    void whenFirstScreenIdle().then(() => this.menusMayLoad.set(true));
     afterRenderEffect(() =>
       this.handOver(
         { precision: this.precisionTrigger(), language: this.languageTrigger() },
@@ -159,11 +163,14 @@ export class HeaderComponent {
   /** A menu's stand-in was pressed: the menu opens once its code is there. */
   protected pressedEarly(menu: HeaderMenu): void {
     this.earlyPress = menu;
+    // A press wants the menu now, whether or not the page has been idle yet.
+    this.menusMayLoad.set(true);
   }
 
   /** A menu's stand-in took the focus. */
   protected focusedEarly(menu: HeaderMenu): void {
     this.earlyFocus = menu;
+    this.menusMayLoad.set(true);
   }
 
   /** A menu's stand-in lost the focus: to the user's next choice, or because the menu replaced it. */
