@@ -22,6 +22,16 @@ async function trainOnly(page: Page, trained: string[]): Promise<void> {
   );
 }
 
+/** A Roboto file's name in the build without its hash, e.g. "roboto-latin-500-normal.woff2"; any other address unchanged. */
+const robotoFile = (url: string): string =>
+  url.replace(/^\/media\/(roboto-[\w-]+-normal)-\w+(\.woff2?)$/, '$1$2');
+
+/** The names of the Roboto files of the given subsets, in the three weights the screens use, sorted. */
+const robotoFiles = (subsets: string[], type: string): string[] =>
+  subsets
+    .flatMap((subset) => [400, 500, 700].map((weight) => `roboto-${subset}-${weight}-normal${type}`))
+    .sort();
+
 /**
  * The WCAG contrast ratio of an element's rendered colour against the first opaque background
  * behind it (the page's white where there is none).
@@ -116,53 +126,72 @@ test.describe('readable', () => {
     await expect(start).toBeFocused();
   });
 
-  test('the headline is set in Roboto from the app itself, and the offline worker keeps the font', async ({
+  for (const [language, sample] of [
+    ['en-US', 'Getting ready!'],
+    ['de-DE', 'Prüfe, ob das Band'],
+  ]) {
+    test(`the first screen in ${language} is set in Roboto from the app itself, its latin letters only`, async ({
+      page,
+      server,
+      openApp,
+    }) => {
+      await page.addInitScript((code) => localStorage.setItem('language', code), language);
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (/roboto/i.test(request.url())) {
+          fonts.push(robotoFile(request.url().replace(server.url, '')));
+        }
+      });
+      await openApp();
+      const intro = present(page).locator('app-intro section.present');
+      await expect(intro).toContainText(sample);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            await document.fonts.ready;
+            const loaded = [...document.fonts].filter(
+              (face) => face.family.replaceAll('"', '') === 'Roboto' && face.status === 'loaded',
+            );
+            return [...new Set(loaded.map((face) => face.weight))].sort();
+          }),
+        )
+        .toEqual(['400', '500', '700']);
+      expect(fonts.sort()).toEqual(robotoFiles(['latin'], '.woff2'));
+
+      // What the browser drew the glyphs with, not just what the style asks for.
+      const cdp = await page.context().newCDPSession(page);
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: 'app-slide-panel .pane.present app-intro section.present',
+      });
+      await cdp.send('CSS.enable');
+      const { fonts: drawn } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      expect(drawn.map((font) => font.postScriptName).sort()).toEqual(['Roboto-Medium', 'Roboto-Regular']);
+      expect(drawn.every((font) => font.isCustomFont)).toBe(true);
+      await cdp.detach();
+    });
+  }
+
+  test('the offline worker keeps the latin letters of Roboto and fetches any other only when a text needs it', async ({
     page,
     server,
-    openApp,
   }) => {
-    const fonts: string[] = [];
-    page.on('request', (request) => {
-      if (/\.woff2?$/.test(request.url())) {
-        fonts.push(request.url());
-      }
-    });
-    await openApp();
-    const headline = present(page).locator('app-intro section.present h1');
-    await expect(headline).toBeVisible();
-    expect(await headline.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^Roboto,/);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          await document.fonts.ready;
-          return [...document.fonts]
-            .filter((face) => face.family.replaceAll('"', '') === 'Roboto' && face.status === 'loaded')
-            .map((face) => face.weight);
-        }),
-      )
-      .toContain('500');
-    expect(fonts.filter((url) => url.includes('roboto-latin-500-normal'))).toEqual([
-      expect.stringMatching(new RegExp(`^${server.url}/media/roboto-latin-500-normal-\\w+\\.woff2$`)),
-    ]);
-
-    // Exactly the six files of latin and latin-ext in 400, 500 and 700 ship, all prefetched.
     const manifest = (await (await page.request.get(`${server.url}/ngsw.json`)).json()) as {
       assetGroups: { installMode: string; urls: string[] }[];
     };
-    const prefetched = manifest.assetGroups
-      .filter((group) => group.installMode === 'prefetch')
-      .flatMap((group) => group.urls);
-    const roboto = manifest.assetGroups
-      .flatMap((group) => group.urls)
-      .filter((url) => url.includes('roboto'))
-      .map((url) => url.replace(/^\/media\/(.*)-\w+\.woff2$/, '$1'))
-      .sort();
-    expect(roboto).toEqual(
-      ['latin', 'latin-ext']
-        .flatMap((subset) => [400, 500, 700].map((weight) => `roboto-${subset}-${weight}-normal`))
-        .sort(),
+    const roboto = (mode: string) =>
+      manifest.assetGroups
+        .filter((group) => group.installMode === mode)
+        .flatMap((group) => group.urls)
+        .filter((url) => url.includes('roboto'))
+        .map(robotoFile)
+        .sort();
+    expect(roboto('prefetch')).toEqual(robotoFiles(['latin', 'latin-ext'], '.woff2'));
+    expect(roboto('lazy')).toEqual(
+      expect.arrayContaining(robotoFiles(['latin', 'cyrillic', 'greek'], '.woff')),
     );
-    expect(prefetched.filter((url) => url.includes('roboto'))).toHaveLength(6);
+    expect(roboto('lazy')).toEqual(expect.arrayContaining(robotoFiles(['cyrillic', 'greek'], '.woff2')));
   });
 
   test('the settings list shows the accent focus ring', async ({ page, openApp }) => {
