@@ -7,7 +7,7 @@ const PARTS = {
   header: { frame: '.first-frame-header', app: 'app-header .bar' },
   progress: { frame: '.first-frame-progress', app: 'app-header .progress-track' },
   footer: { frame: '.first-frame-footer', app: 'app-footer' },
-  icon: { frame: '.first-frame-icon img', app: 'app-header .app-icon' },
+  icon: { frame: '.first-frame-icon svg', app: 'app-header .app-icon' },
   logo: { frame: '.first-frame-logo img', app: '#header-logo' },
 } as const;
 type Part = keyof typeof PARTS;
@@ -67,11 +67,11 @@ test.describe('the first frame', () => {
         await route.continue();
       });
       await page.goto(server.url + '/', { waitUntil: 'commit' });
-      for (const picture of [PARTS.icon.frame, PARTS.logo.frame]) {
-        const image = page.locator(picture);
-        await expect(image).toHaveJSProperty('complete', true);
-        expect(await image.evaluate((shown: HTMLImageElement) => shown.naturalWidth)).toBeGreaterThan(0);
-      }
+      // The icon is drawn in the page, so that the frame need not wait for its file; the logo is a picture.
+      await expect(page.locator(PARTS.icon.frame)).toHaveCount(1);
+      const logo = page.locator(PARTS.logo.frame);
+      await expect(logo).toHaveJSProperty('complete', true);
+      expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
       const frame = await looks(page, 'frame');
       expect(await page.locator('app-shell').count()).toBe(0);

@@ -2,19 +2,25 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-const page = readFileSync('src/index.html', 'utf8');
-const header = readFileSync('src/app/header/header.component.html', 'utf8');
-
-/** The address of the first picture at or after the given mark. */
-function pictureAfter(markup: string, mark: string): string | undefined {
-  const from = markup.lastIndexOf('<', markup.indexOf(mark));
-  return /<img[^>]*?\ssrc="([^"]+)"/.exec(markup.slice(from))?.[1];
+/** Markup blind to the layout whitespace that a formatter puts between tags and attributes. */
+function normalised(markup: string): string {
+  return markup
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*(\/?>)/g, '$1')
+    .trim();
 }
 
+const page = readFileSync('src/index.html', 'utf8');
+const iconFile = readFileSync('public/assets/svg/android_vantaro_trainer_icon.svg', 'utf8');
+
 describe("the page's first frame", () => {
-  it("shows the header's own icon, and the page asks for it before anything else draws", () => {
-    const icon = pictureAfter(page, 'class="first-frame-icon"');
-    expect(icon).toBe(pictureAfter(header, 'class="app-icon"'));
-    expect(page).toContain(`<link rel="preload" href="${icon}" as="image" />`);
+  it('draws the icon that the header shows once the app has taken over', () => {
+    const drawn = /<div class="first-frame-icon">[\s\S]*?(<svg[\s\S]*?<\/svg>)/.exec(page)?.[1] ?? '';
+    // In the page the icon's clip has an id of its own, and its size is given where it stands.
+    const asInFile = normalised(drawn)
+      .replace('<svg width="40" height="40" ', '<svg ')
+      .replaceAll('first-frame-tile', 'tile');
+    expect(asInFile).toBe(normalised(iconFile));
   });
 });
