@@ -27,7 +27,7 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
-    // The control page's script runs in the browser as it is, as a module; tsconfig.json beside it
+    // The control page's script runs in the browser as it is, as a module; tsconfig.control.json beside it
     // type-checks it, so names are checked there rather than by no-undef.
     files: ['simulator/control-page/**/*.js'],
     extends: [eslint.configs.recommended],

@@ -151,7 +151,7 @@ const REPLAY_ACTION_TEXTS: Readonly<Record<ReplayAction, string>> = {
 };
 
 const PAGE_FILES: Record<string, { file: string; type: string }> = {
-  '/': { file: 'index.html', type: 'text/html; charset=utf-8' },
+  '/': { file: 'control.html', type: 'text/html; charset=utf-8' },
   '/control.js': { file: 'control.js', type: 'text/javascript; charset=utf-8' },
   '/control.css': { file: 'control.css', type: 'text/css; charset=utf-8' },
 };

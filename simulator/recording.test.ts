@@ -377,7 +377,7 @@ describe('replay', () => {
         [
           '--import',
           'tsx',
-          'simulator/main.ts',
+          'simulator/simulator-cli.ts',
           '--replay',
           file,
           '--data-port',

@@ -77,7 +77,7 @@ export function toonSurface(
  * load is reported and simply missing.
  */
 @Injectable({ providedIn: 'root' })
-export class AirmouseModels {
+export class AirmouseModelsService {
   private shipGeometry: BufferGeometry | undefined;
   private readonly templates = new Map<TemplateName, Object3D>();
   private readonly spread = new Map<TemplateName, number>();

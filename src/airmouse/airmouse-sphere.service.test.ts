@@ -6,7 +6,7 @@ import { SensorService } from '../bands/sensor.service';
 import { EventService } from '../service/event.service';
 import { AirmouseDialogComponent } from './airmouse-dialog.component';
 import { AirmouseInstructions, DialogChoice } from './airmouse-instructions';
-import { AirmouseModels } from './airmouse-models.service';
+import { AirmouseModelsService } from './airmouse-models.service';
 import { AirmouseSphereService, POINTER_SCENE_FACTORY } from './airmouse-sphere.service';
 import { PointerScene } from './pointer-scene';
 
@@ -73,7 +73,7 @@ describe('AirmouseSphereService', () => {
         { provide: MatDialog, useValue: { open } },
         { provide: SensorService, useValue: { vibrate } },
         { provide: EventService, useValue: { mouseEvent$: new Subject() } },
-        { provide: AirmouseModels, useValue: models },
+        { provide: AirmouseModelsService, useValue: models },
         ...(webgl
           ? [{ provide: POINTER_SCENE_FACTORY, useValue: () => scene as unknown as PointerScene }]
           : []),

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { SensorService } from '../bands/sensor.service';
 import { AirmouseDialogComponent } from './airmouse-dialog.component';
 import { AirmouseDialogData, AirmouseInstructions, DialogChoice } from './airmouse-instructions';
-import { AirmouseModels } from './airmouse-models.service';
+import { AirmouseModelsService } from './airmouse-models.service';
 import { aimDirection, getPositionOnPlane } from './aim';
 import type { GameBody, Vec3 } from './game-bodies';
 import { PointerGame } from './pointer-game';
@@ -19,7 +19,7 @@ export const POINTER_SCENE_FACTORY = new InjectionToken<(canvas: HTMLCanvasEleme
   {
     providedIn: 'root',
     factory: () => {
-      const models = inject(AirmouseModels);
+      const models = inject(AirmouseModelsService);
       const tweens = inject(TWEEN_GROUP);
       return (canvas) => new PointerScene(canvas, models, tweens);
     },
@@ -41,7 +41,7 @@ const SOUND_VOLUME = 0.05;
 export class AirmouseSphereService implements PointerGameHost {
   private readonly sensors = inject(SensorService);
   private readonly dialogs = inject(MatDialog);
-  private readonly models = inject(AirmouseModels);
+  private readonly models = inject(AirmouseModelsService);
   private readonly tweens = inject(TWEEN_GROUP);
   private readonly makeScene = inject(POINTER_SCENE_FACTORY);
   private readonly game = new PointerGame(this);

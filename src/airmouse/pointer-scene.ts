@@ -20,7 +20,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-import { AirmouseModels, TEMPLATE_OF, toonSurface } from './airmouse-models.service';
+import { AirmouseModelsService, TEMPLATE_OF, toonSurface } from './airmouse-models.service';
 import type { GameBody, Vec3 } from './game-bodies';
 
 /** The crosshair's colour for each nearest layer; any other layer takes the last. */
@@ -80,7 +80,7 @@ export class PointerScene {
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
-    private readonly models: AirmouseModels,
+    private readonly models: AirmouseModelsService,
     private readonly tweens: TweenGroup,
     private readonly random: () => number = Math.random,
   ) {
@@ -91,7 +91,12 @@ export class PointerScene {
     }
     this.renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true });
     this.renderer.setSize(canvas.clientWidth, canvas.clientHeight, false);
-    this.camera = new PerspectiveCamera(FIELD_OF_VIEW, canvas.clientWidth / canvas.clientHeight || 1, 0.1, 1000);
+    this.camera = new PerspectiveCamera(
+      FIELD_OF_VIEW,
+      canvas.clientWidth / canvas.clientHeight || 1,
+      0.1,
+      1000,
+    );
     this.camera.position.set(0, 0, 0.5);
     this.camera.up.set(0, 1, 0);
     this.camera.lookAt(0, 0, 0);

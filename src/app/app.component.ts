@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
-import { TitleUpdater } from './title-updater.service';
+import { TitleUpdaterService } from './title-updater.service';
 
 /** The root view: one route outlet that shows the shell. */
 @Component({
@@ -35,6 +35,6 @@ export class AppComponent {
       Logger.enableProductionMode();
     }
     new Logger('App').debug('init');
-    inject(TitleUpdater).start();
+    inject(TitleUpdaterService).start();
   }
 }

@@ -19,7 +19,7 @@ import { routes } from './app.routes';
 import { RouteReuseRule } from './route-reuse-rule';
 import { ShellComponent } from './shell/shell.component';
 import { provideTaskPanels } from './task-panels.provider';
-import { TitleUpdater } from './title-updater.service';
+import { TitleUpdaterService } from './title-updater.service';
 
 /** Translation files that hold only the title key, so that a change of language shows in the title. */
 class TitleLoader implements TranslateLoader {
@@ -44,7 +44,7 @@ describe('routes, reuse rule and window title', () => {
       ],
     });
     TestBed.inject(TranslateService).use('en-US');
-    TestBed.inject(TitleUpdater).start();
+    TestBed.inject(TitleUpdaterService).start();
     router = TestBed.inject(Router);
     harness = await RouterTestingHarness.create('/');
     await harness.fixture.whenStable();
@@ -77,7 +77,7 @@ describe('routes, reuse rule and window title', () => {
   it('titles the window after the route, again after a change of language, and only once per event', async () => {
     const title = TestBed.inject(Title);
     const setTitle = vi.spyOn(title, 'setTitle');
-    TestBed.inject(TitleUpdater).start();
+    TestBed.inject(TitleUpdaterService).start();
     await harness.navigateByUrl('/trainer?again');
     expect(setTitle).toHaveBeenCalledExactlyOnceWith('Trainer (en-US)');
 

@@ -9,7 +9,7 @@ import {
 
 import { ConfigService } from '../training/config.service';
 import { provideServiceUrls } from './service-urls.provider';
-import { TextPrefetch } from './text-prefetch.service';
+import { TextPrefetchService } from './text-prefetch.service';
 
 /** Marks that the core set-up has run in an injector. */
 @Injectable()
@@ -40,7 +40,7 @@ export function provideCore(): EnvironmentProviders {
 /** Reads the configuration, and meanwhile the texts that the first screen will show. */
 function loadConfiguration(): Promise<void> {
   const config = inject(ConfigService);
-  const texts = inject(TextPrefetch);
+  const texts = inject(TextPrefetchService);
   const stored = texts.readStored();
   return config.load().then(() => texts.readDefault(config.settings.defaultLanguage, stored));
 }

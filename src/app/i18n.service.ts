@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ConfigService } from '../training/config.service';
-import { KeyValueStore } from '../training/key-value-store.service';
+import { KeyValueStoreService } from '../training/key-value-store.service';
 import { Logger } from './logger';
 import { LANGUAGE_KEY } from './text-files';
 
@@ -14,7 +14,7 @@ const LAST_RESORT_LANGUAGE = 'en-US';
 @Injectable({ providedIn: 'root' })
 export class I18nService {
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(KeyValueStore);
+  private readonly store = inject(KeyValueStoreService);
   private readonly settings = inject(ConfigService).settings;
   private readonly logger = new Logger('I18nService');
 

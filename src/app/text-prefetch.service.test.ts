@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import { TextPrefetch } from './text-prefetch.service';
+import { TextPrefetchService } from './text-prefetch.service';
 
-describe('TextPrefetch', () => {
+describe('TextPrefetchService', () => {
   let http: HttpTestingController;
   let translate: TranslateService;
-  let prefetch: TextPrefetch;
+  let prefetch: TextPrefetchService;
 
   beforeEach(() => {
     localStorage.clear();
@@ -17,7 +17,7 @@ describe('TextPrefetch', () => {
     });
     http = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
-    prefetch = TestBed.inject(TextPrefetch);
+    prefetch = TestBed.inject(TextPrefetchService);
   });
 
   afterEach(() => vi.useRealTimers());

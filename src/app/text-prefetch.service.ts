@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { KeyValueStore } from '../training/key-value-store.service';
+import { KeyValueStoreService } from '../training/key-value-store.service';
 import { LANGUAGE_KEY, TEXT_FILES } from './text-files';
 
 /** The longest the first screen waits for its texts; past it, the texts arrive as the language applies. */
@@ -18,10 +18,10 @@ const LANGUAGE_CODE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
  * here is read again, and its failure reported, when its language is applied.
  */
 @Injectable({ providedIn: 'root' })
-export class TextPrefetch {
+export class TextPrefetchService {
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(KeyValueStore);
+  private readonly store = inject(KeyValueStoreService);
   private readonly reads = new Map<string, Promise<void>>();
 
   /** Starts reading the file of the stored language, which needs no configuration; settles when done. */

@@ -7,7 +7,7 @@ import { filter, merge } from 'rxjs';
 
 /** Keeps the window title on the translated `title` of the innermost route that has one. */
 @Injectable({ providedIn: 'root' })
-export class TitleUpdater {
+export class TitleUpdaterService {
   private readonly router = inject(Router);
   private readonly title = inject(Title);
   private readonly translate = inject(TranslateService);

@@ -7,7 +7,7 @@ import { RpcAnswer } from '../service/protocol';
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
 import { LivenessWatchdog } from './liveness-watchdog';
-import { NoServiceNotice } from './no-service-notice.service';
+import { NoServiceNoticeService } from './no-service-notice.service';
 
 const { rpcUrl, dataUrl } = productionSettings;
 
@@ -38,7 +38,7 @@ describe('LivenessWatchdog and links that go silent without closing', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestConfig(),
-        { provide: NoServiceNotice, useValue: notice },
+        { provide: NoServiceNoticeService, useValue: notice },
         { provide: TranslateService, useValue: { onLangChange: languageChange } },
       ],
     });

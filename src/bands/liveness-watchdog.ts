@@ -6,7 +6,7 @@ import { EventService } from '../service/event.service';
 import { RpcAnswer } from '../service/protocol';
 import { SenderService } from '../service/sender.service';
 import { TimerSet } from '../service/timer-set';
-import { NoServiceNotice } from './no-service-notice.service';
+import { NoServiceNoticeService } from './no-service-notice.service';
 
 /** How often the bands are polled. */
 export const POLL_INTERVAL = 10_000;
@@ -28,7 +28,7 @@ export const SILENT_CHECKS = 2;
 export class LivenessWatchdog {
   private readonly sender = inject(SenderService);
   private readonly events = inject(EventService);
-  private readonly notice = inject(NoServiceNotice);
+  private readonly notice = inject(NoServiceNoticeService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new TimerSet();

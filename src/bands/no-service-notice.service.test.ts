@@ -8,7 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 
-import { NoServiceNotice } from './no-service-notice.service';
+import { NoServiceNoticeService } from './no-service-notice.service';
 
 const english = { NoServiceMsg: 'Could not connect to Vantaro Service', NoServiceAction: 'Dismiss' };
 
@@ -19,8 +19,8 @@ class ManualLoader implements TranslateLoader {
   }
 }
 
-describe('NoServiceNotice', () => {
-  let notice: NoServiceNotice;
+describe('NoServiceNoticeService', () => {
+  let notice: NoServiceNoticeService;
   let open: ReturnType<typeof vi.fn>;
   let dismissBar: ReturnType<typeof vi.fn>;
 
@@ -35,7 +35,7 @@ describe('NoServiceNotice', () => {
       ],
     });
     TestBed.inject(TranslateService).use('en-US');
-    notice = TestBed.inject(NoServiceNotice);
+    notice = TestBed.inject(NoServiceNoticeService);
   });
 
   function loadTexts(): void {

@@ -12,7 +12,7 @@ const KEYS = ['NoServiceMsg', 'NoServiceAction'];
  * further failure doesn't bring it back.
  */
 @Injectable({ providedIn: 'root' })
-export class NoServiceNotice {
+export class NoServiceNoticeService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private bar: MatSnackBarRef<TextOnlySnackBar> | undefined;

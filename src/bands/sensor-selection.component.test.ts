@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
-import { NoServiceNotice } from './no-service-notice.service';
+import { NoServiceNoticeService } from './no-service-notice.service';
 import { Sensor, SensorConnectionState } from './sensor';
 import { SensorSelectionComponent } from './sensor-selection.component';
 
@@ -25,7 +25,7 @@ describe('SensorSelectionComponent', () => {
         provideTestConfig(),
         provideShippedTranslations(),
         {
-          provide: NoServiceNotice,
+          provide: NoServiceNoticeService,
           useValue: { isShown: false, show: () => undefined, dismiss: () => undefined },
         },
       ],

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 
 import { FakeWebSocket } from '../testing/fake-web-socket';
 import { productionSettings, provideTestConfig } from '../testing/test-config';
-import { NoServiceNotice } from './no-service-notice.service';
+import { NoServiceNoticeService } from './no-service-notice.service';
 import { Sensor, SensorConnectionState } from './sensor';
 import { SensorService } from './sensor.service';
 
@@ -45,7 +45,7 @@ describe('SensorService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestConfig(),
-        { provide: NoServiceNotice, useValue: notice },
+        { provide: NoServiceNoticeService, useValue: notice },
         { provide: TranslateService, useValue: { onLangChange: languageChange } },
       ],
     });
@@ -96,7 +96,7 @@ describe('SensorService', () => {
       TestBed.configureTestingModule({
         providers: [
           provideTestConfig(),
-          { provide: NoServiceNotice, useValue: notice },
+          { provide: NoServiceNoticeService, useValue: notice },
           { provide: TranslateService, useValue: { onLangChange: languageChange } },
         ],
       });

@@ -10,7 +10,7 @@ import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
 import { SensorState } from '../training/sensor-state';
 import { TrainerService } from '../training/trainer.service';
-import { LessonMoment, TrainingEvents } from '../training/training-events.service';
+import { LessonMoment, TrainingEventsService } from '../training/training-events.service';
 import { GestureTask } from '../training/training-task';
 import { GestureComponent } from './gesture.component';
 
@@ -222,7 +222,7 @@ describe('GestureComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open('X Mark');
     const moments: LessonMoment[] = [];
-    TestBed.inject(TrainingEvents).lessonMoment$.subscribe(({ task, moment }) => {
+    TestBed.inject(TrainingEventsService).lessonMoment$.subscribe(({ task, moment }) => {
       expect(task).toBe(panel.task);
       moments.push(moment);
     });

@@ -7,7 +7,7 @@ import type { StepConfig } from '../environments/training-constants';
 import { ConfigService } from '../training/config.service';
 import { TaskComponent } from '../training/task-component';
 import { TrainerService } from '../training/trainer.service';
-import { LessonMoment, TrainingEvents } from '../training/training-events.service';
+import { LessonMoment, TrainingEventsService } from '../training/training-events.service';
 import { assetUrl } from '../training/asset-url';
 import { BoxesComponent } from './games/boxes.component';
 import { CheckBoxesComponent } from './games/check-boxes.component';
@@ -47,7 +47,7 @@ export class GestureComponent extends TaskComponent implements OnInit {
 
   private readonly translate = inject(TranslateService);
   private readonly trainer = inject(TrainerService);
-  private readonly trainingEvents = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEventsService);
   private readonly gamesEnabled = inject(ConfigService).settings.enableGames ?? false;
   private readonly howTo = signal(true);
   private readonly video = signal(false);

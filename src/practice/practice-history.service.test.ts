@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { GESTURE_NAMES } from '../environments/gesture-names';
-import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history.service';
+import { PRACTICE_HISTORY_KEY, PracticeHistoryService } from './practice-history.service';
 import { PracticeRecorder, PracticeTask } from './practice-recorder';
 import type { PracticeRun } from './practice-run';
 
@@ -89,12 +89,12 @@ function floodedRun(recorder: PracticeRecorder, clock: { now: number }, names: {
 }
 
 /** A history as a new start of the app reads it. */
-function open(): PracticeHistory {
+function open(): PracticeHistoryService {
   TestBed.resetTestingModule();
-  return TestBed.inject(PracticeHistory);
+  return TestBed.inject(PracticeHistoryService);
 }
 
-describe('PracticeHistory', () => {
+describe('PracticeHistoryService', () => {
   beforeEach(() => localStorage.clear());
 
   it('reads back a run whose lesson and step were left before their time', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 
 import { check, listOf, record } from '../service/checks';
-import { KeyValueStore } from '../training/key-value-store.service';
+import { KeyValueStoreService } from '../training/key-value-store.service';
 import { isStoredRun, PracticeRun } from './practice-run';
 
 /** Where the runs are kept on the device. */
@@ -18,8 +18,8 @@ export const PRACTICE_HISTORY_BYTES = 64 * 1024;
  * store. A record that can't be read is dropped with a warning; nothing ever leaves the device.
  */
 @Injectable({ providedIn: 'root' })
-export class PracticeHistory {
-  private readonly store = inject(KeyValueStore);
+export class PracticeHistoryService {
+  private readonly store = inject(KeyValueStoreService);
   private readonly list = signal<readonly PracticeRun[]>(this.read());
 
   /** The kept runs, oldest first. */

@@ -13,7 +13,7 @@ import { EventService } from '../service/event.service';
 import { Publication } from '../service/protocol';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PRACTICE_HISTORY_KEY, PracticeHistory } from './practice-history.service';
+import { PRACTICE_HISTORY_KEY, PracticeHistoryService } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { TrainerComponent } from '../training/trainer.component';
 import { TrainerService } from '../training/trainer.service';
@@ -177,7 +177,7 @@ describe('PracticeRecorderService', () => {
       ['Circle L', 3, 'Swipe L'],
       ['Swipe L', 0, undefined],
     ]);
-    expect(TestBed.inject(PracticeHistory).runs()).toEqual([practice.finishedRun()]);
+    expect(TestBed.inject(PracticeHistoryService).runs()).toEqual([practice.finishedRun()]);
     expect(vibrate).toHaveBeenCalledTimes(12);
     if (withApp) {
       expect(TestBed.inject(FINISH_REPORT).shown()).toBe(true);
@@ -200,7 +200,7 @@ describe('PracticeRecorderService', () => {
     // Reached again, the lessons open without their how-to videos, so both count from their start.
     expect(practice.finishedRun()?.lessons.map((lesson) => lesson.millis)).toEqual([3500, 4000]);
     expect(practice.report().map((row) => row.trend)).toEqual(['slower', 'slower']);
-    expect(TestBed.inject(PracticeHistory).runs()).toHaveLength(2);
+    expect(TestBed.inject(PracticeHistoryService).runs()).toHaveLength(2);
   });
 
   it('records nothing, and reads and stores nothing, with the report switched off', async () => {

@@ -2,9 +2,9 @@ import { computed, DestroyRef, inject, Injectable, Injector, signal } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { TrainerService } from '../training/trainer.service';
-import { LessonMomentOf, TrainingEvents } from '../training/training-events.service';
+import { LessonMomentOf, TrainingEventsService } from '../training/training-events.service';
 import { TrainingPosition } from '../training/training-position';
-import { PracticeHistory } from './practice-history.service';
+import { PracticeHistoryService } from './practice-history.service';
 import { PracticeRecorder } from './practice-recorder';
 import { PracticeRun } from './practice-run';
 import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practice-summary';
@@ -17,13 +17,13 @@ import { hasFigures, hasSuccess, PracticeRow, summarisePractice } from './practi
 @Injectable({ providedIn: 'root' })
 export class PracticeRecorderService {
   private readonly trainer = inject(TrainerService);
-  private readonly trainingEvents = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEventsService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly recorder = new PracticeRecorder({ ended: (run) => this.runEnded(run) });
   private readonly finished = signal<PracticeRun | undefined>(undefined);
   // Fetched on start: where the report is not wanted, the stored runs are never read.
-  private history: PracticeHistory | undefined;
+  private history: PracticeHistoryService | undefined;
 
   /** The run that ended on the finish page; kept until the training leaves the intro again. */
   readonly finishedRun = this.finished.asReadonly();
@@ -46,7 +46,7 @@ export class PracticeRecorderService {
     if (this.history) {
       return;
     }
-    this.history = this.injector.get(PracticeHistory);
+    this.history = this.injector.get(PracticeHistoryService);
     this.recorder.positionChanged(this.trainer.position, this.trainer.tasks);
     this.trainer.position$
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { SensorService } from '../bands/sensor.service';
 import { provideShippedTranslations } from '../testing/shipped-translations';
 import { provideTestConfig } from '../testing/test-config';
-import { PracticeHistory } from './practice-history.service';
+import { PracticeHistoryService } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import type { PracticeRun } from './practice-run';
 import type { PracticeRow } from './practice-summary';
@@ -66,7 +66,7 @@ describe('PracticeReportComponent', () => {
       ],
     });
     TestBed.inject(TranslateService).use('en-US');
-    TestBed.inject(PracticeHistory).add(EARLIER);
+    TestBed.inject(PracticeHistoryService).add(EARLIER);
     trainer = TestBed.inject(TrainerService);
     trainer.position = { task: 5, step: 0 };
     fixture = TestBed.createComponent(PracticeReportComponent);
@@ -126,7 +126,7 @@ describe('PracticeReportComponent', () => {
     expect(find('.cleared')?.textContent?.trim()).toBe('');
     (find('.clear-history') as HTMLButtonElement).click();
     fixture.detectChanges();
-    expect(TestBed.inject(PracticeHistory).runs()).toEqual([]);
+    expect(TestBed.inject(PracticeHistoryService).runs()).toEqual([]);
     expect(find('.clear-history')).toBeNull();
     expect(find('.cleared')?.textContent?.trim()).toBe('History cleared');
     expect(texts('.row .name')).toHaveLength(3);

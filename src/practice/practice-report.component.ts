@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { PracticeHistory } from './practice-history.service';
+import { PracticeHistoryService } from './practice-history.service';
 import { PracticeRecorderService } from './practice-recorder.service';
 import { PracticeTrend } from './practice-summary';
 import { TrainerService } from '../training/trainer.service';
@@ -53,7 +53,7 @@ export class PracticeReportComponent {
   /** The rows of the run that ended on the finish page, hardest gesture first. */
   private readonly rows = inject(PracticeRecorderService).report;
   private readonly trainer = inject(TrainerService);
-  private readonly history = inject(PracticeHistory);
+  private readonly history = inject(PracticeHistoryService);
   private readonly translate = inject(TranslateService);
   private readonly language = signal(this.translate.getCurrentLang() ?? '');
 

@@ -7,7 +7,7 @@ import { ConfigService } from './config.service';
  * gesture settings change it, for this run only; the next start takes the configuration's again.
  */
 @Injectable({ providedIn: 'root' })
-export class AirmouseChoice {
+export class AirmouseChoiceService {
   private readonly chosen = signal(inject(ConfigService).settings.activateAirmouse ?? false);
 
   /** Whether the airmouse lesson is chosen. */

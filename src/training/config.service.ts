@@ -15,7 +15,7 @@ import {
   record,
   RecordOf,
 } from '../service/checks';
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStoreService } from './key-value-store.service';
 
 /** A whole number from 0 up. */
 const isCount = check<number>('a whole number', (value) => Number.isInteger(value) && (value as number) >= 0);
@@ -64,7 +64,7 @@ export class ConfigService {
   readonly path = environment.production ? 'assets/config/config.prod.json' : 'assets/config/config.json';
 
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly store = inject(KeyValueStoreService);
   private readonly mapping = new Map<string, boolean>();
   private active: string[] = [];
   private loaded: LoadedSettings = Object.freeze({ defaultActivatedGestures: Object.freeze([]) });

@@ -1,6 +1,6 @@
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStoreService } from './key-value-store.service';
 
-describe('KeyValueStore', () => {
+describe('KeyValueStoreService', () => {
   beforeEach(() => localStorage.clear());
 
   it.each([
@@ -12,7 +12,7 @@ describe('KeyValueStore', () => {
   ])('reads the stored text %s as the boolean %s', (stored, value) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('flag', stored);
-    expect(new KeyValueStore().getBoolean('flag')).toBe(value);
+    expect(new KeyValueStoreService().getBoolean('flag')).toBe(value);
   });
 
   it.each([
@@ -21,13 +21,13 @@ describe('KeyValueStore', () => {
     ['"unclosed', '"unclosed'],
   ])('reads the stored text %s as %s', (stored, value) => {
     localStorage.setItem('language', stored);
-    expect(new KeyValueStore().getString('language')).toBe(value);
+    expect(new KeyValueStoreService().getString('language')).toBe(value);
   });
 
   it('falls back to memory with one warning when the storage throws, keeping what it could read', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('Swipe R', 'true');
-    const store = new KeyValueStore();
+    const store = new KeyValueStoreService();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
@@ -42,7 +42,7 @@ describe('KeyValueStore', () => {
   it('removes a value, from memory too once the storage has failed', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('language', 'de-DE');
-    const store = new KeyValueStore();
+    const store = new KeyValueStoreService();
     store.remove('language');
     expect(localStorage.getItem('language')).toBeNull();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -58,7 +58,7 @@ describe('KeyValueStore', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    const store = new KeyValueStore();
+    const store = new KeyValueStoreService();
     store.setBoolean('Swipe R', true);
     expect(store.getBoolean('Swipe R')).toBe(true);
     expect(warn).toHaveBeenCalledOnce();

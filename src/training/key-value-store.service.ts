@@ -5,7 +5,7 @@ import { Injectable } from '@angular/core';
  * Booleans are kept as "true"/"false" and texts as they are, so that values set by hand read back.
  */
 @Injectable({ providedIn: 'root' })
-export class KeyValueStore {
+export class KeyValueStoreService {
   private storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = this.openStorage();
 
   /** The boolean stored under the key; undefined when nothing usable is stored. */

@@ -11,7 +11,7 @@ import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import { TrainerComponent } from './trainer.component';
 import { TrainerService } from './trainer.service';
-import { GestureJudgement, TrainingEvents } from './training-events.service';
+import { GestureJudgement, TrainingEventsService } from './training-events.service';
 import { TrainingPosition } from './training-position';
 
 // Intro (task 0), lessons for Swipe L (1) and Circle R (2), challenge intro (3), challenge (4), finish (5).
@@ -164,7 +164,7 @@ describe('TrainerComponent', () => {
   it('tells its judgement of each gesture before the move it causes; the button is no gesture', async () => {
     await open();
     const told: (GestureJudgement | TrainingPosition)[] = [];
-    TestBed.inject(TrainingEvents).judgement$.subscribe((judgement) => told.push(judgement));
+    TestBed.inject(TrainingEventsService).judgement$.subscribe((judgement) => told.push(judgement));
     trainer.position$.subscribe((position) => told.push(position));
 
     trainer.position = { task: 1, step: 0 };

@@ -22,7 +22,7 @@ import { SlidePanelComponent } from './slide-panel.component';
 import { TaskComponent } from './task-component';
 import { isLazyPanel, TASK_PANELS } from './task-panels';
 import { TrainerService } from './trainer.service';
-import { TrainingEvents } from './training-events.service';
+import { TrainingEventsService } from './training-events.service';
 import { autoAdvanceStep, TrainingTask } from './training-task';
 import { TrainingPosition } from './training-position';
 
@@ -50,7 +50,7 @@ export class TrainerComponent {
   private readonly trainer = inject(TrainerService);
   private readonly sensor = inject(SensorService);
   private readonly panelClasses = inject(TASK_PANELS);
-  private readonly trainingEvents = inject(TrainingEvents);
+  private readonly trainingEvents = inject(TrainingEventsService);
   private readonly slots = viewChild.required('panels', { read: ViewContainerRef });
   private readonly slides: ComponentRef<SlidePanelComponent>[] = [];
   private readonly timers = new TimerSet();

@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 
-import { AirmouseChoice } from './airmouse-choice.service';
+import { AirmouseChoiceService } from './airmouse-choice.service';
 import { ConfigService } from './config.service';
 import { SensorState } from './sensor-state';
 import {
@@ -22,7 +22,7 @@ import { TrainingPosition } from './training-position';
 @Injectable({ providedIn: 'root' })
 export class TrainerService {
   private readonly config = inject(ConfigService);
-  private readonly airmouse = inject(AirmouseChoice);
+  private readonly airmouse = inject(AirmouseChoiceService);
   private readonly positions = new Subject<TrainingPosition>();
   // Signals, so that views reading `position` or `tasks` follow every change by themselves.
   private readonly current = signal<TrainingPosition>({ task: 0, step: 0 });

@@ -33,7 +33,7 @@ export interface LessonMomentOf {
  * view tells how it judged each gesture, the lesson panels tell their moments. Nothing is replayed.
  */
 @Injectable({ providedIn: 'root' })
-export class TrainingEvents {
+export class TrainingEventsService {
   private readonly judgements = new Subject<GestureJudgement>();
   private readonly moments = new Subject<LessonMomentOf>();
 

@@ -9,7 +9,7 @@ import { provideTranslateLoader, provideTranslateService, TranslateLoader } from
 import { of } from 'rxjs';
 
 import productionFile from '../../../public/assets/config/config.prod.json';
-import { AirmouseChoice } from '../../training/airmouse-choice.service';
+import { AirmouseChoiceService } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 import { ConfigComponent } from './config.component';
@@ -139,7 +139,7 @@ describe('ConfigComponent', () => {
     const ref = open();
     toggle('Airmouse');
     await close(ref);
-    expect(TestBed.inject(AirmouseChoice).activated()).toBe(true);
+    expect(TestBed.inject(AirmouseChoiceService).activated()).toBe(true);
     expect(config.settings.activateAirmouse).toBe(false);
     expect(Object.keys(localStorage).sort()).toEqual([...productionFile.enabledGestures].sort());
     expect(trainer.tasks.map((task) => task.type).slice(0, 3)).toEqual(['intro', 'airmouse', 'gesture']);
@@ -163,6 +163,6 @@ describe('ConfigComponent', () => {
     expect(rows()).toHaveLength(productionFile.enabledGestures.length);
     toggle('Swipe Up');
     await close(ref);
-    expect(TestBed.inject(AirmouseChoice).activated()).toBe(false);
+    expect(TestBed.inject(AirmouseChoiceService).activated()).toBe(false);
   });
 });

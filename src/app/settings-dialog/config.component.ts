@@ -4,7 +4,7 @@ import { MatListModule, MatSelectionListChange } from '@angular/material/list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { assetUrl } from '../../training/asset-url';
-import { AirmouseChoice } from '../../training/airmouse-choice.service';
+import { AirmouseChoiceService } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { GestureSettingsService } from './gesture-settings.service';
 
@@ -37,7 +37,7 @@ export class ConfigComponent {
   /** Whether the airmouse option is offered. */
   readonly enableAirmouse = this.config.settings.enableAirmouse ?? false;
   /** Whether the airmouse lesson is ticked. */
-  activateAirmouse = inject(AirmouseChoice).activated();
+  activateAirmouse = inject(AirmouseChoiceService).activated();
   /** The gestures offered, in configured order. */
   readonly gestures: readonly string[] = this.config.settings.enabledGestures ?? [];
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { AirmouseChoice } from '../../training/airmouse-choice.service';
+import { AirmouseChoiceService } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
 
@@ -12,7 +12,7 @@ import { TrainerService } from '../../training/trainer.service';
 @Injectable({ providedIn: 'root' })
 export class GestureSettingsService {
   private readonly config = inject(ConfigService);
-  private readonly airmouse = inject(AirmouseChoice);
+  private readonly airmouse = inject(AirmouseChoiceService);
   private readonly trainer = inject(TrainerService);
   private readonly router = inject(Router);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildContactSheet, buildGestureSheet } from './contact-sheet';
 import { MissingToolError, requireTool } from './ffmpeg';
+import { MEDIA_USAGE, mediaRequest } from './media-options';
 import { buildModels } from './models';
 import { buildPictures } from './pictures';
 import { buildSounds } from './sounds';
@@ -14,13 +15,20 @@ process.env['UV_THREADPOOL_SIZE'] ??= '8';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const PUBLIC_DIR = join(ROOT, 'public');
-const PARTS = ['pictures', 'videos', 'models', 'sounds', 'contact-sheet'] as const;
-type Part = (typeof PARTS)[number];
 
 /** Rebuilds every generated media file, or only the parts named by --only. */
 async function main(argv: string[]): Promise<void> {
-  const parts = selectedParts(argv);
-  if (parts === null) return;
+  const request = mediaRequest(argv);
+  if ('help' in request) {
+    process.stdout.write(MEDIA_USAGE);
+    return;
+  }
+  if ('problem' in request) {
+    console.error(`media: ${request.problem}\n\n${MEDIA_USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  const { parts } = request;
   const started = Date.now();
   if (parts.has('pictures')) await buildPictures(PUBLIC_DIR);
   if (parts.has('models')) await buildModels(PUBLIC_DIR);
@@ -36,21 +44,6 @@ async function main(argv: string[]): Promise<void> {
     await buildGestureSheet(PUBLIC_DIR, join(ROOT, 'docs/contact-sheet-gestures.png'));
   }
   console.log(`media: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function selectedParts(argv: string[]): Set<Part> | null {
-  const at = argv.indexOf('--only');
-  if (at === -1) return new Set(PARTS);
-  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
-  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
-  if (names.length === 0 || unknown.length > 0) {
-    console.error(
-      `media: --only takes a comma-separated list of ${PARTS.join(', ')}; got "${argv[at + 1] ?? ''}"`,
-    );
-    process.exitCode = 2;
-    return null;
-  }
-  return new Set(names as Part[]);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -11,7 +11,7 @@ import { PeerComponent } from './peer.component';
 async function start(): Promise<void> {
   const http = inject(HttpClient);
   const translate = inject(TranslateService);
-  const config = await firstValueFrom(http.get<{ defaultLanguage: string }>('assets/config.json'));
+  const config = await firstValueFrom(http.get<{ defaultLanguage: string }>('assets/peer-config.json'));
   await firstValueFrom(translate.use(config.defaultLanguage));
 }
 
@@ -20,7 +20,7 @@ bootstrapApplication(PeerComponent, {
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/translations/', suffix: '.json' }),
+      loader: provideTranslateHttpLoader({ prefix: 'assets/translations/peer-', suffix: '.json' }),
     }),
     provideAppInitializer(start),
   ],
