@@ -226,6 +226,8 @@ test.describe('the header', () => {
       await backArrow(page, 'Zurück').click();
       await expect(header(page).locator('.gestures')).toBeVisible();
       await expect(header(page).locator('img.paused')).toBeVisible();
+      // The arrow fades out as the app icon comes in; while both stand, the arrow can be squeezed below a control's size.
+      await expect(header(page).locator('button.back')).toHaveCount(0);
       await checkLayout(page, width);
 
       // A paused band recognises nothing: the wearer resumes, trains a while and pauses again.
