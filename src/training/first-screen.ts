@@ -5,6 +5,8 @@ const IDLE_TIMEOUT_MILLIS = 2000;
 
 let shownNow: () => void = () => undefined;
 const shown = new Promise<void>((done) => (shownNow = done));
+let isShown = false;
+let fallback: ReturnType<typeof setTimeout> | undefined;
 let idle: Promise<void> | undefined;
 
 /**
@@ -12,6 +14,8 @@ let idle: Promise<void> | undefined;
  * Work that the first screen does not need waits for this (and an idle moment after it).
  */
 export function firstScreenShown(): void {
+  isShown = true;
+  clearTimeout(fallback);
   shownNow();
 }
 
@@ -22,14 +26,13 @@ export function firstScreenShown(): void {
  * tells is waited for five seconds from the first call.
  */
 export function whenFirstScreenIdle(): Promise<void> {
-  idle ??= Promise.race([shown, delay(SHOW_TIMEOUT_MILLIS)])
-    .then(nextFrame)
-    .then(idleMoment);
+  if (!idle) {
+    if (!isShown) {
+      fallback = setTimeout(firstScreenShown, SHOW_TIMEOUT_MILLIS);
+    }
+    idle = shown.then(nextFrame).then(idleMoment);
+  }
   return idle;
-}
-
-function delay(millis: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, millis));
 }
 
 /** The next frame on: what came into view has been drawn by then. */
