@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-/** The parts that `npm run media` builds, in the order it builds them. */
+/** The parts that `npm run media` builds; `--only` names some of them. */
 export const MEDIA_PARTS = ['pictures', 'videos', 'models', 'sounds', 'contact-sheet'] as const;
 
 /** One part of the media. */

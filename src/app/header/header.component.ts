@@ -20,9 +20,9 @@ import { assetUrl } from '../../training/asset-url';
 import { preview } from '../../service/preview';
 import { isPrecision, Precision, PRECISIONS } from '../../service/protocol';
 import { ConfigService } from '../../training/config.service';
+import { whenFirstScreenIdle } from '../../training/first-screen';
 import { TrainerService } from '../../training/trainer.service';
 import { TrainingPosition } from '../../training/training-position';
-import { whenFirstScreenIdle } from '../../training/first-screen';
 import { I18nService } from '../i18n.service';
 
 /** The old top-left icon has faded out before the new one fades in. */
