@@ -109,4 +109,24 @@ test.describe('panels whose code comes after the first screen', () => {
       expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(slidIn!);
     }
   });
+
+  test('a move away from the intro brings the code at once, even when the intro never reports its slide in', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    // Without transitions no slide ever ends, so only the move can tell that the first screen is over.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '.pane { transition: none !important; }';
+        document.head.append(style);
+      });
+    });
+    await openApp();
+    await expect(page.locator('app-intro .headline').first()).toBeVisible();
+    simulator.gesture('Swipe R');
+    // Well within the five seconds after which a silent first screen is given up on.
+    await expect(page.locator('app-slide-panel .pane.present app-gesture')).toBeVisible({ timeout: 2_000 });
+  });
 });

@@ -44,4 +44,13 @@ describe('the moment after the first screen', () => {
     expect(went).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('comes at once, without waiting for a frame or an idle moment, once the first screen is left', async () => {
+    const { firstScreenLeft, state } = await watched();
+    firstScreenLeft();
+    await Promise.resolve();
+    await Promise.resolve();
+    // No time has passed: not a frame, not an idle moment.
+    expect(state.went).toBe(true);
+  });
 });

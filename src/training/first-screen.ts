@@ -5,6 +5,8 @@ const IDLE_TIMEOUT_MILLIS = 2000;
 
 let shownNow: () => void = () => undefined;
 const shown = new Promise<void>((done) => (shownNow = done));
+let leftNow: () => void = () => undefined;
+const left = new Promise<void>((done) => (leftNow = done));
 let isShown = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
 let idle: Promise<void> | undefined;
@@ -19,18 +21,24 @@ export function firstScreenShown(): void {
   shownNow();
 }
 
+/** Tells that the first screen has been left: what comes next is wanted now, idle or not. */
+export function firstScreenLeft(): void {
+  firstScreenShown();
+  leftNow();
+}
+
 /**
  * Resolves once the first screen has come into view, been drawn, and the page is idle: the moment
  * for work that it does not need (lazy panels and menus, the offline worker's downloads), so that
  * none of it competes with the first screen's code, texts and pictures. A first screen that never
- * tells is waited for five seconds from the first call.
+ * tells is waited for five seconds from the first call; one that is left resolves it at once.
  */
 export function whenFirstScreenIdle(): Promise<void> {
   if (!idle) {
     if (!isShown) {
       fallback = setTimeout(firstScreenShown, SHOW_TIMEOUT_MILLIS);
     }
-    idle = shown.then(nextFrame).then(idleMoment);
+    idle = Promise.race([shown.then(nextFrame).then(idleMoment), left]);
   }
   return idle;
 }

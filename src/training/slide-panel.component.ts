@@ -15,7 +15,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 
-import { firstScreenShown } from './first-screen';
+import { firstScreenLeft, firstScreenShown } from './first-screen';
 import { TaskComponent } from './task-component';
 
 /** Where a pane stands: the current task, one before it, or one after it. */
@@ -62,6 +62,9 @@ export class SlidePanelComponent {
       if (before === undefined && state === 'present') {
         this.tellWhenIn();
       } else if (before !== undefined && before !== 'present' && state === 'present') {
+        // A pane that comes later means the first screen has been left, whether or not its slide
+        // reported in: what is shown now needs its code at once.
+        firstScreenLeft();
         this.takeLostFocus();
       }
       before = state;
