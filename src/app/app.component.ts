@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../environments/environment';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
+import { ScreenOutletDirective } from './screens/screen-outlet.directive';
 import { TitleUpdaterService } from './title-updater.service';
 
 /** The root view: one route outlet that shows the shell. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [ScreenOutletDirective],
+  template: '<ng-container appScreenOutlet />',
   styles: `
     :host {
       display: block;

@@ -1,14 +1,15 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
-import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, merge } from 'rxjs';
+import { merge } from 'rxjs';
+
+import { ScreenRouterService } from './screens/screen-router.service';
 
 /** Keeps the window title on the translated `title` of the innermost route that has one. */
 @Injectable({ providedIn: 'root' })
 export class TitleUpdaterService {
-  private readonly router = inject(Router);
+  private readonly router = inject(ScreenRouterService);
   private readonly title = inject(Title);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -20,19 +21,14 @@ export class TitleUpdaterService {
       return;
     }
     this.started = true;
-    const navigated = this.router.events.pipe(filter((event) => event instanceof NavigationEnd));
-    merge(navigated, this.translate.onLangChange)
+    merge(this.router.navigated$, this.translate.onLangChange)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.update());
   }
 
   private update(): void {
-    let route: ActivatedRouteSnapshot = this.router.routerState.snapshot.root;
-    while (route.firstChild) {
-      route = route.firstChild;
-    }
-    const key: unknown = route.data['title'];
-    if (typeof key === 'string') {
+    const key = this.router.screens.at(-1)?.data.title;
+    if (key !== undefined) {
       this.title.setTitle(this.translate.instant(key));
     }
   }

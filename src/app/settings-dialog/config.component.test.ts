@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { PlatformLocation } from '@angular/common';
+import { MockPlatformLocation } from '@angular/common/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { provideRouter, Router } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
@@ -12,6 +13,7 @@ import productionFile from '../../../public/assets/config/config.prod.json';
 import { AirmouseChoiceService } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
+import { SCREEN_ROUTES, ScreenRouterService } from '../screens/screen-router.service';
 import { ConfigComponent } from './config.component';
 
 class GermanLabels implements TranslateLoader {
@@ -43,7 +45,8 @@ describe('ConfigComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter([{ path: 'trainer', component: EmptyScreen }]),
+        { provide: SCREEN_ROUTES, useValue: [{ path: 'trainer', component: EmptyScreen }, { path: '', component: EmptyScreen }] },
+        { provide: PlatformLocation, useClass: MockPlatformLocation },
         provideTranslateService({ loader: provideTranslateLoader(GermanLabels), lang: 'de-DE' }),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
@@ -54,7 +57,7 @@ describe('ConfigComponent', () => {
     await loading;
     trainer = TestBed.inject(TrainerService);
     navigations = [];
-    const router = TestBed.inject(Router);
+    const router = TestBed.inject(ScreenRouterService);
     const navigate = router.navigateByUrl.bind(router);
     vi.spyOn(router, 'navigateByUrl').mockImplementation((url) => {
       navigations.push(String(url));
@@ -131,7 +134,7 @@ describe('ConfigComponent', () => {
     const lessons = trainer.tasks.filter((task) => task.type === 'gesture').map((task) => task.expected[0]);
     expect(lessons).toEqual([...DEFAULT_LESSONS.filter((g) => g !== 'Swipe L'), 'Swipe Up']);
     expect(navigations).toEqual(['/', '/trainer']);
-    expect(TestBed.inject(Router).url).toBe('/trainer');
+    expect(TestBed.inject(ScreenRouterService).url).toBe('/trainer');
     expect(log).toContainEqual(['config changed: ', true, false]);
   });
 

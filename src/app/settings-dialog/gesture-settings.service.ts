@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 
 import { AirmouseChoiceService } from '../../training/airmouse-choice.service';
 import { ConfigService } from '../../training/config.service';
 import { TrainerService } from '../../training/trainer.service';
+import { ScreenRouterService } from '../screens/screen-router.service';
 
 /**
  * Takes over a choice of gestures and airmouse: the gesture flags are stored, the airmouse choice
@@ -14,7 +14,7 @@ export class GestureSettingsService {
   private readonly config = inject(ConfigService);
   private readonly airmouse = inject(AirmouseChoiceService);
   private readonly trainer = inject(TrainerService);
-  private readonly router = inject(Router);
+  private readonly router = inject(ScreenRouterService);
 
   /** Applies the choice; a change rebuilds the training and the trainer view. True when anything changed. */
   apply(activeMapping: ReadonlyMap<string, boolean>, activateAirmouse: boolean): boolean {
