@@ -123,6 +123,65 @@ test.describe('the footer', () => {
     await expect(present(page).locator('app-gesture video.demo-video')).toBeVisible();
     await expect.poll(() => footerButtons(page)).toEqual(['Repeat Instructions', 'Skip']);
   });
+
+  test('Start is filled, the other labels are bold capitals without a frame, and keyboard focus shows a ring', async ({
+    page,
+    simulator,
+    openApp,
+  }) => {
+    const ACCENT = 'rgb(30, 136, 229)';
+    const lookOf = (button: Locator) =>
+      button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          font: style.fontFamily.split(',')[0],
+          weight: style.fontWeight,
+          transform: style.textTransform,
+          border: style.borderStyle,
+          background: style.backgroundColor,
+          color: style.color,
+          height: element.getBoundingClientRect().height,
+        };
+      });
+    const ringOf = (button: Locator) =>
+      button.evaluate((element) => {
+        const { outlineStyle, outlineWidth, outlineColor, outlineOffset } = getComputedStyle(element);
+        return { outlineStyle, outlineWidth, outlineColor, outlineOffset };
+      });
+    const RING = { outlineStyle: 'solid', outlineWidth: '2px', outlineColor: ACCENT, outlineOffset: '2px' };
+    /** Focuses a button as the keyboard does, so that the browser shows its focus ring. */
+    const tabTo = async (button: Locator) => {
+      await button.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(button).toBeFocused();
+    };
+    const plain = { font: 'Roboto', weight: '700', transform: 'uppercase', border: 'none' };
+
+    await openApp();
+    const start = buttonNamed(page, 'Start');
+    expect(await lookOf(start)).toEqual({
+      ...plain,
+      background: ACCENT,
+      color: 'rgb(255, 255, 255)',
+      height: 48,
+    });
+    await tabTo(start);
+    expect(await ringOf(start)).toEqual(RING);
+
+    await page.keyboard.press('Enter');
+    simulator.gesture('Swipe R');
+    await expect(present(page).locator('app-gesture')).toHaveAttribute('data-step', '1');
+    for (const name of ['Repeat Instructions', 'Skip']) {
+      const button = buttonNamed(page, name);
+      const { background, height, ...look } = await lookOf(button);
+      expect(look, name).toMatchObject(plain);
+      expect(background, `${name} has no fill`).toBe('rgba(0, 0, 0, 0)');
+      expect(height, `${name} is a touch target`).toBeGreaterThanOrEqual(44);
+      await tabTo(button);
+      expect(await ringOf(button), name).toEqual(RING);
+    }
+  });
 });
 
 test.describe('the footer on small and large screens', () => {

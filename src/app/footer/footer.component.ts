@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SensorSelectionComponent } from '../../bands/sensor-selection.component';
@@ -16,7 +15,7 @@ import { footerControls } from './footer-controls';
  */
 @Component({
   selector: 'app-footer',
-  imports: [MatButton, TranslatePipe, SensorSelectionComponent],
+  imports: [TranslatePipe, SensorSelectionComponent],
   templateUrl: './footer.component.html',
   styleUrl: './footer.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
