@@ -3,6 +3,8 @@ import { expect, test } from '@playwright/test';
 import { gzipTotal, readBuildChunks } from '../harness/shipped-build';
 
 const AIRMOUSE_CODE = /(?:^|\/)(?:node_modules\/(?:three|@tweenjs)\/|src\/airmouse\/)/;
+/** Script that the first screen never runs: Material and the CDK serve only later screens and dialogs. */
+const LATER_CODE = /(?:^|\/)node_modules\/@angular\/(?:material|cdk|router|service-worker)\/.*\.m?js$/;
 
 test.describe("the shipped build's chunks", () => {
   const chunks = readBuildChunks();
@@ -13,6 +15,11 @@ test.describe("the shipped build's chunks", () => {
     );
     expect(airmouse).toEqual([]);
     expect(gzipTotal(chunks.initial)).toBeLessThan(160 * 1024);
+  });
+
+  test('the first load holds no Material, CDK, router or worker-client script: one import in a first-screen view would pull in whole families', () => {
+    const later = chunks.initial.flatMap((chunk) => chunk.inputs.filter((input) => LATER_CODE.test(input)));
+    expect(later).toEqual([]);
   });
 
   test('the airmouse lesson, three.js and tween.js come in one chunk of their own', () => {

@@ -1,4 +1,9 @@
-import { APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 
 import { ScreenRoutes } from './screen-route';
 import { SCREEN_ROUTES, ScreenRouterService } from './screen-router.service';
@@ -13,7 +18,9 @@ export function provideScreens(routes: ScreenRoutes): EnvironmentProviders {
       useFactory: () => {
         const router = inject(ScreenRouterService);
         return () =>
-          router.initialNavigation().catch((error: unknown) => console.error('the first navigation failed:', error));
+          router
+            .initialNavigation()
+            .catch((error: unknown) => console.error('the first navigation failed:', error));
       },
     },
   ]);

@@ -34,7 +34,15 @@ describe('matchPath', () => {
 
   it.each([
     ['nothing matches', [shell], '/elsewhere', 'no route matches "/elsewhere"'],
-    ['redirects loop', [{ path: 'a', redirectTo: 'b' }, { path: 'b', redirectTo: 'a' }], '/a', 'more than 8 redirects from "/a"'],
+    [
+      'redirects loop',
+      [
+        { path: 'a', redirectTo: 'b' },
+        { path: 'b', redirectTo: 'a' },
+      ],
+      '/a',
+      'more than 8 redirects from "/a"',
+    ],
   ])('throws when %s', (_, routes, path, message) => {
     expect(() => matchPath(routes, path)).toThrow(message);
   });

@@ -118,7 +118,9 @@ export class ScreenRouterService {
   // The page's path below the base address, with its query.
   private addressPath(): string {
     const base = this.location.getBaseHrefFromDOM().replace(/\/$/, '');
-    const path = this.location.pathname.startsWith(base) ? this.location.pathname.slice(base.length) : this.location.pathname;
+    const path = this.location.pathname.startsWith(base)
+      ? this.location.pathname.slice(base.length)
+      : this.location.pathname;
     return path + this.location.search;
   }
 }

@@ -45,7 +45,13 @@ describe('ConfigComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SCREEN_ROUTES, useValue: [{ path: 'trainer', component: EmptyScreen }, { path: '', component: EmptyScreen }] },
+        {
+          provide: SCREEN_ROUTES,
+          useValue: [
+            { path: 'trainer', component: EmptyScreen },
+            { path: '', component: EmptyScreen },
+          ],
+        },
         { provide: PlatformLocation, useClass: MockPlatformLocation },
         provideTranslateService({ loader: provideTranslateLoader(GermanLabels), lang: 'de-DE' }),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
