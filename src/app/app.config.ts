@@ -1,6 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,6 +17,7 @@ import { provideOfflineConfigCopy } from './offline-config-copy';
 import { provideOfflineWorker } from './offline-worker';
 import { providePracticeReport } from './practice-report';
 import { provideScreens } from './screens/provide-screens';
+import { applyStylesheets } from './stylesheet';
 import { provideTaskPanels } from './task-panels.provider';
 import { TEXT_FILES } from './text-files';
 
@@ -23,6 +27,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    // The root view waits until the page can show styled; the configuration loads meanwhile.
+    provideAppInitializer(() => applyStylesheets(inject(DOCUMENT))),
     provideCore(),
     provideTaskPanels(),
     providePracticeReport(),
