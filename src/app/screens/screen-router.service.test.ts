@@ -58,6 +58,26 @@ describe('ScreenRouterService', () => {
     expect(router.screens.map((screen) => screen.route.path)).toEqual(['a']);
   });
 
+  it('follows the browser back, and tells on the console of an address there that nothing matches', async () => {
+    const router = start();
+    const location = TestBed.inject(PlatformLocation);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await router.initialNavigation();
+    location.pushState(null, '', '/app/elsewhere');
+    await router.navigateByUrl('/b');
+
+    location.back();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(error).toHaveBeenCalledWith(
+      'the navigation back or forward failed:',
+      new Error('no route matches "/elsewhere"'),
+    );
+    location.back();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(router.url).toBe('/a');
+  });
+
   it('once its injector is gone, a navigation still waiting completes nothing', async () => {
     const router = start();
     const going = router.navigateByUrl('/b');

@@ -35,7 +35,11 @@ export class ScreenRouterService {
   readonly navigated$: Observable<void> = this.navigatedSubject.asObservable();
 
   constructor() {
-    const stopListening = this.location.onPopState(() => void this.go(this.addressPath(), false));
+    const stopListening = this.location.onPopState(() =>
+      this.go(this.addressPath(), false).catch((error: unknown) =>
+        console.error('the navigation back or forward failed:', error),
+      ),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopListening();
@@ -107,7 +111,7 @@ export class ScreenRouterService {
   }
 
   private writeAddress(target: string, history: 'push' | 'replace' | false): void {
-    const address = this.location.getBaseHrefFromDOM().replace(/\/$/, '') + target;
+    const address = this.basePath() + target;
     if (history === 'push') {
       this.location.pushState(null, '', address);
     } else if (history === 'replace') {
@@ -117,11 +121,16 @@ export class ScreenRouterService {
 
   // The page's path below the base address, with its query.
   private addressPath(): string {
-    const base = this.location.getBaseHrefFromDOM().replace(/\/$/, '');
+    const base = this.basePath();
     const path = this.location.pathname.startsWith(base)
       ? this.location.pathname.slice(base.length)
       : this.location.pathname;
     return path + this.location.search;
+  }
+
+  // The base address without its closing slash; a page without a base element has none.
+  private basePath(): string {
+    return (this.location.getBaseHrefFromDOM() ?? '').replace(/\/$/, '');
   }
 }
 
