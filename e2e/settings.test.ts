@@ -107,6 +107,23 @@ test.describe('the gesture settings', () => {
     await expect.poll(() => barWidth(page)).toBe('6.25%');
   });
 
+  test('a back step after a rebuild leaves the app for the page before it, never an empty frame', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const before = `${server.url}/manifest.webmanifest`;
+    await page.goto(before);
+    await openApp();
+    await openSettings(page);
+    await option(page, 'Swipe right').click();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-gesture')).toHaveCount(7);
+
+    await page.goBack();
+    expect(page.url()).toBe(before);
+  });
+
   test('closed by keyboard with a gesture unticked and ticked again, nothing is rebuilt', async ({
     page,
     openApp,

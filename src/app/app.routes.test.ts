@@ -113,18 +113,17 @@ describe('routes, reuse rule and window title', () => {
     expect(setTitle).toHaveBeenCalledTimes(2);
   });
 
-  it('follows the browser back to "/", which empties the content area, and forward again', async () => {
+  it('adds no history entry, neither opening nor rebuilding, so a back step leaves the app instead of emptying it', async () => {
+    const pushed = vi.spyOn(MockPlatformLocation.prototype, 'pushState');
     await open('/');
-    const [shell] = the(ShellComponent);
-    // The first navigation replaced the opened address; the shell's own pushed "/trainer" after it.
+    await router.navigateByUrl('/');
+    await router.navigateByUrl('/trainer');
+    await fixture.whenStable();
+    expect(pushed).not.toHaveBeenCalled();
+
     location.back();
     await fixture.whenStable();
-    expect(router.url).toBe('/');
-    expect(the(TrainerComponent)).toEqual([]);
-
-    location.forward();
-    await fixture.whenStable();
-    expect(the(ShellComponent)).toEqual([shell]);
+    expect(router.url).toBe('/trainer');
     expect(the(TrainerComponent)).toHaveLength(1);
   });
 });

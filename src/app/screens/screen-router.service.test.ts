@@ -26,7 +26,7 @@ describe('ScreenRouterService', () => {
     return TestBed.inject(ScreenRouterService);
   }
 
-  it('reads and writes the address below the base, replacing it first and pushing after', async () => {
+  it('reads and writes the address below the base, always in place of the current history entry', async () => {
     const router = start();
     const location = TestBed.inject(PlatformLocation);
     const replaced = vi.spyOn(location, 'replaceState');
@@ -35,8 +35,11 @@ describe('ScreenRouterService', () => {
     expect(router.url).toBe('/a');
     await router.navigateByUrl('/b');
     expect(location.pathname).toBe('/app/b');
-    expect(replaced.mock.calls).toEqual([[null, '', '/app/a']]);
-    expect(pushed.mock.calls).toEqual([[null, '', '/app/b']]);
+    expect(replaced.mock.calls).toEqual([
+      [null, '', '/app/a'],
+      [null, '', '/app/b'],
+    ]);
+    expect(pushed).not.toHaveBeenCalled();
   });
 
   it('a navigation overtaken before it completes does nothing and resolves false', async () => {
@@ -58,23 +61,29 @@ describe('ScreenRouterService', () => {
     expect(router.screens.map((screen) => screen.route.path)).toEqual(['a']);
   });
 
-  it('follows the browser back, and tells on the console of an address there that nothing matches', async () => {
+  it('follows the browser back and forward, and tells on the console of an address there that nothing matches', async () => {
     const router = start();
     const location = TestBed.inject(PlatformLocation);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await router.initialNavigation();
+    // Entries the page gained from elsewhere, such as a link within it.
+    location.pushState(null, '', '/app/b');
     location.pushState(null, '', '/app/elsewhere');
-    await router.navigateByUrl('/b');
+    const settled = () => new Promise((done) => setTimeout(done, 0));
 
     location.back();
-    await new Promise((done) => setTimeout(done, 0));
+    await settled();
+    expect(router.url).toBe('/b');
+    location.back();
+    await settled();
+    expect(router.url).toBe('/a');
+    location.forward();
+    location.forward();
+    await settled();
     expect(error).toHaveBeenCalledWith(
       'the navigation back or forward failed:',
       new Error('no route matches "/elsewhere"'),
     );
-    location.back();
-    await Promise.resolve();
-    await Promise.resolve();
     expect(router.url).toBe('/a');
   });
 

@@ -59,12 +59,16 @@ export class ScreenRouterService {
 
   /** Shows what the page's own address names. */
   initialNavigation(): Promise<boolean> {
-    return this.go(this.addressPath(), 'replace');
+    return this.go(this.addressPath(), true);
   }
 
-  /** Shows the route of an address from the root, such as "/trainer"; false when a later navigation overtook it. */
+  /**
+   * Shows the route of an address from the root, such as "/trainer"; false when a later navigation
+   * overtook it. The address replaces the page's history entry: the app is one screen, so a back
+   * step leaves it instead of stepping through its own navigations to an empty content area.
+   */
   navigateByUrl(url: string): Promise<boolean> {
-    return this.go(url, 'push');
+    return this.go(url, true);
   }
 
   /** Lets an outlet of the given depth show its screen from now on, at once; the returned function ends that. */
@@ -78,7 +82,7 @@ export class ScreenRouterService {
     };
   }
 
-  private async go(url: string, history: 'push' | 'replace' | false): Promise<boolean> {
+  private async go(url: string, writeAddress: boolean): Promise<boolean> {
     const id = ++this.latest;
     // Completes after the caller's own code, yet before any socket message or timer can come
     // between: a rebuild's two navigations leave no moment without a trainer view to take a gesture.
@@ -92,7 +96,9 @@ export class ScreenRouterService {
     if (target === this.currentUrl) {
       return true;
     }
-    this.writeAddress(target, history);
+    if (writeAddress) {
+      this.location.replaceState(null, '', this.basePath() + target);
+    }
     this.currentUrl = target;
     this.current = this.resolve(found.chain);
     this.slots.forEach((slot, depth) => slot?.show(this.current[depth]));
@@ -108,15 +114,6 @@ export class ScreenRouterService {
       kept &&= shown !== undefined && this.reuse.shouldReuseRoute(route, shown);
       return kept ? shown : { route, data: route.data ?? {} };
     });
-  }
-
-  private writeAddress(target: string, history: 'push' | 'replace' | false): void {
-    const address = this.basePath() + target;
-    if (history === 'push') {
-      this.location.pushState(null, '', address);
-    } else if (history === 'replace') {
-      this.location.replaceState(null, '', address);
-    }
   }
 
   // The page's path below the base address, with its query.
