@@ -36,8 +36,7 @@ class Training {
     const task = this.tasks[this.position.task];
     const { step } = this.position;
     const last = step === task.step_count - 1;
-    const matched =
-      task.expected[step] === name || (name === 'Swipe R' && last && task.type !== 'airmouse');
+    const matched = task.expected[step] === name || (name === 'Swipe R' && last && task.type !== 'airmouse');
     this.recorder.gesture({ name, position: this.position, matched });
     if (task.type === 'finish' && name === 'Circle L') {
       this.moveTo({ task: 0, step: 0 });
