@@ -225,6 +225,17 @@ describe('FooterComponent', () => {
     expect(shown()).toEqual(['help', 'skip']);
   });
 
+  it('offers neither replay nor help on a lesson whose panel has not come yet, and both once it has', async () => {
+    await open();
+    trainer.tasks[LESSON].component = undefined;
+    moveTo({ task: LESSON, step: 2 });
+    expect(shown()).toEqual(['skip']);
+
+    lesson.task = trainer.tasks[LESSON];
+    Object.assign(lesson, ended);
+    expect(shown()).toEqual(['replay', 'help', 'skip']);
+  });
+
   it('loads the band selection into its block on the intro and drops it elsewhere', async () => {
     await open({ enableSensorSelection: true });
     await fixture.whenStable();

@@ -47,9 +47,10 @@ export class FooterComponent {
       type: task?.type ?? 'intro',
       step: this.step(),
       stepCount: task?.step_count ?? 0,
-      // A lesson whose panel is not made yet stands as a new panel does: how-to wanted, no clip.
+      // A lesson whose panel has not come yet offers neither replay nor help, whose press would
+      // find nothing to act on: it stands as a panel that plays its how-to.
       showHowTo: lesson?.showHowTo ?? true,
-      showVideo: lesson?.show_video ?? false,
+      showVideo: lesson?.show_video ?? true,
       enableSensorSelection: this.enableSensorSelection,
     });
   });
